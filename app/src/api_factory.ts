@@ -1,0 +1,135 @@
+import { UserApi } from "./apis/user_api.ts";
+import { channelKeyText, serviceBaseUrl, usesDevelopmentKey } from "./constants.ts";
+import {
+  HttpClient,
+  isJson,
+  JSON_TYPE,
+  type HttpRequest,
+  type HttpResponse,
+  type Interceptor,
+} from "./platform/http.ts";
+import { showToast } from "./platform/toast.ts";
+import { Cryptool } from "./utils/cryptool.ts";
+import { openEnvelope, sealEnvelope } from "./utils/envelope.ts";
+import { logger } from "./utils/logger.ts";
+
+export const NETWORK_ERROR_TOAST = "网络错误，请稍后重试\n";
+
+/**
+ * Where the key letters sit in the four letter lists. The key text comes from the build settings
+ * and is scattered over the lists at start, so the whole text never sits in one place in memory
+ * longer than it takes to build the cipher.
+ */
+const KEY_PICKS: ReadonlyArray<readonly [list: number, index: number]> = [
+  [0, 3],
+  [1, 0],
+  [2, 6],
+  [3, 1],
+  [0, 5],
+  [1, 2],
+  [2, 1],
+  [0, 0],
+  [1, 6],
+  [2, 4],
+  [3, 0],
+];
+const LIST_SIZES = [7, 7, 7, 2] as const;
+const FILLER = "abcdefghijklmnopqrstuvwxyz0123456789";
+
+/** Owns the one HTTP client, the cipher and the service clients; one instance per process. */
+export class ApiFactory {
+  private static _instance?: ApiFactory;
+
+  private _token = "";
+  private readonly _letterLists: string[][];
+  readonly _dio: HttpClient;
+  private _cryptool!: Cryptool;
+  private _userApi!: UserApi;
+
+  static get instance(): ApiFactory {
+    return (ApiFactory._instance ??= ApiFactory._internal());
+  }
+
+  /** Replaces the singleton, for tests that talk to a service at another address. */
+  static resetForTest(baseUrl: string, keyText: string): ApiFactory {
+    ApiFactory._instance = new ApiFactory(baseUrl, keyText);
+    return ApiFactory._instance;
+  }
+
+  private static _internal(): ApiFactory {
+    if (usesDevelopmentKey)
+      logger.warning("Using the development channel key: not for production.");
+    return new ApiFactory(serviceBaseUrl, channelKeyText);
+  }
+
+  private constructor(baseUrl: string, keyText: string) {
+    this._letterLists = scatterKey(keyText);
+    this._dio = new HttpClient(baseUrl);
+    this._initDio();
+    this._initApi();
+  }
+
+  get token(): string {
+    return this._token;
+  }
+
+  set token(value: string) {
+    this._token = value;
+  }
+
+  get userApi(): UserApi {
+    return this._userApi;
+  }
+
+  get cryptool(): Cryptool {
+    return this._cryptool;
+  }
+
+  _getKey(): string {
+    return KEY_PICKS.map(([list, index]) => this._letterLists[list]?.[index] ?? "").join("");
+  }
+
+  private _initDio(): void {
+    this._cryptool = new Cryptool(this._getKey());
+    this._dio.addInterceptor(this._channelInterceptor());
+  }
+
+  private _initApi(): void {
+    this._userApi = new UserApi(this._dio);
+  }
+
+  private _channelInterceptor(): Interceptor {
+    return {
+      onRequest: async (request: HttpRequest) => {
+        const headers = { ...request.headers, token: this._token };
+        logger.debug(`${request.method} ${this._dio.baseUrl}${request.path}`);
+        if (headers["content-type"] !== JSON_TYPE) return { ...request, headers };
+        return { ...request, headers, body: await sealEnvelope(this._cryptool, request.body) };
+      },
+      onResponse: async (response: HttpResponse) => {
+        logger.info(`Response: ${response.status} ${response.request.path}`);
+        if (response.data === undefined || !isJson(response.contentType)) return response;
+        return { ...response, data: await openEnvelope(this._cryptool, response.data) };
+      },
+      onError: (error: unknown) => {
+        const message = error instanceof Error ? error.message : String(error);
+        logger.debug(`Request failed: ${message}`);
+        showToast(NETWORK_ERROR_TOAST + message);
+      },
+    };
+  }
+}
+
+function scatterKey(keyText: string): string[][] {
+  if ([...keyText].length !== KEY_PICKS.length) {
+    throw new Error(`channel key text must have ${KEY_PICKS.length} characters`);
+  }
+  const lists = LIST_SIZES.map((size) =>
+    Array.from({ length: size }, () => FILLER[Math.floor(Math.random() * FILLER.length)] ?? "a"),
+  );
+  [...keyText].forEach((letter, i) => {
+    const [list, index] = KEY_PICKS[i]!;
+    lists[list]![index] = letter;
+  });
+  return lists;
+}

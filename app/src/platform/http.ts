@@ -1,0 +1,110 @@
+/**
+ * A small HTTP client over fetch with request, reply and error hooks, the shape the channel needs.
+ */
+
+export type ResponseType = "json" | "bytes";
+export type Method = "GET" | "POST" | "PUT" | "DELETE";
+
+export interface HttpRequest {
+  method: Method;
+  /** Path relative to the client's base address, starting with "/". */
+  path: string;
+  headers: Record<string, string>;
+  /** A JSON value, a multipart form, or none. */
+  body?: unknown;
+  responseType: ResponseType;
+}
+
+export interface HttpResponse {
+  request: HttpRequest;
+  status: number;
+  contentType: string;
+  /** Parsed JSON for "json" replies, the raw bytes for "bytes" replies; undefined without a body. */
+  data: unknown;
+}
+
+export class HttpError extends Error {
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+    this.name = "HttpError";
+  }
+}
+
+export interface Interceptor {
+  onRequest(request: HttpRequest): Promise<HttpRequest>;
+  onResponse(response: HttpResponse): Promise<HttpResponse>;
+  /** Sees every failure; the client rethrows it afterwards. */
+  onError(error: unknown, request: HttpRequest): void;
+}
+
+export const JSON_TYPE = "application/json";
+export const MULTIPART_TYPE = "multipart/form-data";
+
+export class HttpClient {
+  private readonly _interceptors: Interceptor[] = [];
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly _fetch: typeof fetch = (...args) => fetch(...args),
+  ) {}
+
+  addInterceptor(interceptor: Interceptor): void {
+    this._interceptors.push(interceptor);
+  }
+
+  async send(request: HttpRequest): Promise<HttpResponse> {
+    let current = withDefaultContentType(request);
+    try {
+      for (const i of this._interceptors) current = await i.onRequest(current);
+      let response = await this._transmit(current);
+      for (const i of this._interceptors) response = await i.onResponse(response);
+      return response;
+    } catch (error) {
+      for (const i of this._interceptors) i.onError(error, current);
+      throw error;
+    }
+  }
+
+  private async _transmit(request: HttpRequest): Promise<HttpResponse> {
+    const headers = new Headers(request.headers);
+    let body: BodyInit | undefined;
+    if (request.body instanceof FormData) {
+      // fetch writes the multipart content type itself, with its boundary.
+      headers.delete("content-type");
+      body = request.body;
+    } else if (request.body !== undefined) {
+      body = JSON.stringify(request.body);
+    }
+    const reply = await this._fetch(this.baseUrl + request.path, {
+      method: request.method,
+      headers,
+      body,
+    });
+    if (reply.status < 200 || reply.status > 299) {
+      throw new HttpError(`HTTP ${reply.status}`, reply.status);
+    }
+    const contentType = reply.headers.get("content-type") ?? "";
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    let data: unknown;
+    if (bytes.length > 0) {
+      data = isJson(contentType) ? JSON.parse(new TextDecoder().decode(bytes)) : bytes;
+    }
+    return { request, status: reply.status, contentType, data };
+  }
+}
+
+/** One of the content-type values is exactly "application/json" (parameters aside). */
+export function isJson(contentType: string): boolean {
+  return contentType
+    .split(",")
+    .some((value) => value.split(";")[0]?.trim().toLowerCase() === JSON_TYPE);
+}
+
+function withDefaultContentType(request: HttpRequest): HttpRequest {
+  if (request.body === undefined || "content-type" in request.headers) return request;
+  const type = request.body instanceof FormData ? MULTIPART_TYPE : JSON_TYPE;
+  return { ...request, headers: { ...request.headers, "content-type": type } };
+}

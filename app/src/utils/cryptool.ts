@@ -1,0 +1,107 @@
+import { fromHex40, toHex, utf8Encode } from "./bytes.ts";
+
+/** AES block and IV size in bytes. */
+const BLOCK = 16;
+const KEY_PAD_BYTE = 0x20;
+
+// The signature key is derived from the shared key text, so both ends need only that one setting.
+const MAC_SALT = utf8Encode("momiao-channel-v1");
+const MAC_INFO = utf8Encode("sign");
+const MAC_KEY_BITS = 160;
+
+export class CipherError extends Error {
+  constructor() {
+    // One message for every failure: the caller must not learn whether padding, length or key was wrong.
+    super("cannot decipher payload");
+    this.name = "CipherError";
+  }
+}
+
+/**
+ * The channel's payload cipher: AES-128-CBC with PKCS#7 padding, a fresh random IV in front of
+ * the ciphertext, and an HMAC-SHA-1 signature over the Base64 text that carries it.
+ */
+export class Cryptool {
+  readonly mode = "CBC" as const;
+  private readonly _keyText: string;
+  private _aesKey?: Promise<CryptoKey>;
+  private _macKey?: Promise<CryptoKey>;
+
+  constructor(keyText: string) {
+    this._keyText = keyText;
+  }
+
+  /** Key text → 16 key bytes: UTF-8, cut to 16 bytes, or padded with spaces to a multiple of 16. */
+  static _padKey(text: string): Uint8Array<ArrayBuffer> {
+    const bytes = utf8Encode(text);
+    if (bytes.length > BLOCK) return bytes.slice(0, BLOCK);
+    const padded = Math.max(BLOCK, Math.ceil(bytes.length / BLOCK) * BLOCK);
+    const out = new Uint8Array(padded).fill(KEY_PAD_BYTE);
+    out.set(bytes);
+    return out;
+  }
+
+  async encrypt(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    const iv = crypto.getRandomValues(new Uint8Array(BLOCK));
+    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv }, await this._aes(), plain);
+    const out = new Uint8Array(BLOCK + cipher.byteLength);
+    out.set(iv);
+    out.set(new Uint8Array(cipher), BLOCK);
+    return out;
+  }
+
+  async decrypt(ivAndCipher: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+    const body = ivAndCipher.length - BLOCK;
+    if (body <= 0 || body % BLOCK !== 0) throw new CipherError();
+    try {
+      const plain = await crypto.subtle.decrypt(
+        { name: "AES-CBC", iv: ivAndCipher.subarray(0, BLOCK) },
+        await this._aes(),
+        ivAndCipher.subarray(BLOCK),
+      );
+      return new Uint8Array(plain);
+    } catch {
+      throw new CipherError();
+    }
+  }
+
+  /** 40 lowercase hex digits: HMAC-SHA-1 of the UTF-8 bytes of the text. */
+  async sign(text: string): Promise<string> {
+    const mac = await crypto.subtle.sign("HMAC", await this._mac(), utf8Encode(text));
+    return toHex(new Uint8Array(mac));
+  }
+
+  /** Constant-time check of a signature made by `sign`. */
+  async verify(text: string, sign: string): Promise<boolean> {
+    const expected = fromHex40(sign);
+    if (!expected) return false;
+    return crypto.subtle.verify("HMAC", await this._mac(), expected, utf8Encode(text));
+  }
+
+  private _aes(): Promise<CryptoKey> {
+    this._aesKey ??= crypto.subtle.importKey(
+      "raw",
+      Cryptool._padKey(this._keyText),
+      { name: "AES-CBC" },
+      false,
+      ["encrypt", "decrypt"],
+    );
+    return this._aesKey;
+  }
+
+  private _mac(): Promise<CryptoKey> {
+    this._macKey ??= (async () => {
+      const ikm = await crypto.subtle.importKey("raw", utf8Encode(this._keyText), "HKDF", false, [
+        "deriveKey",
+      ]);
+      return crypto.subtle.deriveKey(
+        { name: "HKDF", hash: "SHA-256", salt: MAC_SALT, info: MAC_INFO },
+        ikm,
+        { name: "HMAC", hash: "SHA-1", length: MAC_KEY_BITS },
+        false,
+        ["sign", "verify"],
+      );
+    })();
+    return this._macKey;
+  }
+}

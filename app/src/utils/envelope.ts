@@ -1,0 +1,36 @@
+import { fromBase64, toBase64, utf8Decode, utf8Encode } from "./bytes.ts";
+import type { Cryptool } from "./cryptool.ts";
+
+/** What travels instead of a JSON body: a signature beside the Base64 of IV ‖ ciphertext. */
+export interface Envelope {
+  sign: string;
+  data: string;
+}
+
+export class EnvelopeError extends Error {
+  constructor() {
+    // Deliberately uninformative, so that a failed check leaks nothing about why it failed.
+    super("bad envelope");
+    this.name = "EnvelopeError";
+  }
+}
+
+export async function sealEnvelope(cryptool: Cryptool, value: unknown): Promise<Envelope> {
+  const data = toBase64(await cryptool.encrypt(utf8Encode(JSON.stringify(value))));
+  return { sign: await cryptool.sign(data), data };
+}
+
+/** Checks the signature first, and only then deciphers and parses the JSON text inside. */
+export async function openEnvelope(cryptool: Cryptool, envelope: unknown): Promise<unknown> {
+  if (typeof envelope !== "object" || envelope === null || Array.isArray(envelope)) {
+    throw new EnvelopeError();
+  }
+  const { sign, data } = envelope as Record<string, unknown>;
+  if (typeof sign !== "string" || typeof data !== "string") throw new EnvelopeError();
+  if (!(await cryptool.verify(data, sign))) throw new EnvelopeError();
+  try {
+    return JSON.parse(utf8Decode(await cryptool.decrypt(fromBase64(data))));
+  } catch {
+    throw new EnvelopeError();
+  }
+}

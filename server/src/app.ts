@@ -1,0 +1,95 @@
+import { existsSync, mkdirSync } from "node:fs";
+import Fastify, { type FastifyInstance } from "fastify";
+import rateLimit from "@fastify/rate-limit";
+import fastifyStatic from "@fastify/static";
+import { Result } from "@momiao/app/models/result";
+import { VersionInfo } from "@momiao/app/models/version_info";
+import type { Config } from "./config.ts";
+import { openDatabase, type Db } from "./db/database.ts";
+import { migrateToLatest } from "./db/migrations.ts";
+import { Refusal, refusals } from "./errors.ts";
+import { envelopePlugin } from "./plugins/envelope.ts";
+import { AccountsRepository } from "./repositories/accounts.ts";
+import { userRoutes } from "./routes/api/user/index.ts";
+
+export interface Service {
+  app: FastifyInstance;
+  db: Db;
+  close(): Promise<void>;
+}
+
+const BODY_LIMIT = 1024 * 1024;
+
+const VERSION_INFO = new VersionInfo(1, "0.1.0", 1, []);
+
+export async function buildService(config: Config): Promise<Service> {
+  const db = openDatabase(config);
+  await migrateToLatest(db.kysely as never, db.engine);
+
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT,
+    logger: {
+      level: config.logLevel,
+      // Tokens travel in a header and must never reach a log line.
+      redact: ["req.headers.token", "req.headers.authorization", "req.headers.cookie"],
+    },
+    trustProxy: false,
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const refusal = toRefusal(error);
+    if (refusal.status >= 500) request.log.error({ err: error }, "request failed");
+    reply.status(refusal.status).send(new Result(refusal.code, refusal.message).toJson());
+  });
+  app.setNotFoundHandler((_request, reply) => {
+    const r = refusals.notFound();
+    reply.status(r.status).send(new Result(r.code, r.message).toJson());
+  });
+
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => {
+      const r = refusals.tooMany();
+      return Object.assign(r, { statusCode: r.status });
+    },
+  });
+
+  const accounts = new AccountsRepository(db.kysely, {
+    developerWeixinId: config.developerWeixinId,
+    versionInfo: VERSION_INFO,
+  });
+
+  await app.register(async (api) => {
+    await api.register(envelopePlugin, { channelKey: config.channelKey });
+    await api.register(userRoutes(accounts));
+  });
+
+  mkdirSync(config.resourcesDir, { recursive: true });
+  await app.register(fastifyStatic, {
+    root: config.resourcesDir,
+    prefix: "/resources/",
+    decorateReply: false,
+    maxAge: "7d",
+  });
+  if (existsSync(config.appDir)) {
+    await app.register(fastifyStatic, { root: config.appDir, prefix: "/", decorateReply: false });
+  }
+
+  return {
+    app,
+    db,
+    async close() {
+      await app.close();
+      await db.kysely.destroy();
+    },
+  };
+}
+
+function toRefusal(error: unknown): Refusal {
+  if (error instanceof Refusal) return error;
+  const status = (error as { statusCode?: number }).statusCode;
+  if (status === 413) return refusals.tooLarge();
+  if (status === 429) return refusals.tooMany();
+  if (status !== undefined && status >= 400 && status < 500) return refusals.badRequest();
+  return refusals.internal();
+}

@@ -1,0 +1,76 @@
+import { Migrator, sql, type Kysely, type Migration, type MigrationProvider } from "kysely";
+import type { Engine } from "./database.ts";
+
+/**
+ * Versioned migrations, in order. Never edit one that has shipped: add the next.
+ * Each gets the engine, since auto-increment keys are spelled differently on the two.
+ */
+const migrations: Record<string, (engine: Engine) => Migration> = {
+  "001_accounts": (engine) => ({
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("accounts")
+        .addColumn("id", idType(engine), (c) => idColumn(c, engine))
+        .addColumn("uuid", "text", (c) => c.notNull().unique())
+        .addColumn("username", "text", (c) => c.unique())
+        .addColumn("password_hash", "text")
+        .addColumn("phone_number", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("weixin_openid", "text", (c) => c.notNull().defaultTo(""))
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("students")
+        .addColumn("id", idType(engine), (c) => idColumn(c, engine))
+        .addColumn("account_id", "integer", (c) =>
+          c.notNull().references("accounts.id").onDelete("cascade"),
+        )
+        .addColumn("nickname", "text", (c) => c.notNull())
+        .addColumn("avatar_url", "text", (c) => c.notNull())
+        .addColumn("gender", "text", (c) => c.notNull())
+        .addColumn("grade", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("students_account").on("students").column("account_id").execute();
+      await db.schema
+        .createTable("sessions")
+        .addColumn("id", idType(engine), (c) => idColumn(c, engine))
+        .addColumn("account_id", "integer", (c) =>
+          c.notNull().references("accounts.id").onDelete("cascade"),
+        )
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("tokens")
+        .addColumn("token_hash", "text", (c) => c.primaryKey())
+        .addColumn("session_id", "integer", (c) =>
+          c.notNull().references("sessions.id").onDelete("cascade"),
+        )
+        .addColumn("student_id", "integer", (c) =>
+          c.notNull().references("students.id").onDelete("cascade"),
+        )
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("tokens_session").on("tokens").column("session_id").execute();
+    },
+  }),
+};
+
+function idType(engine: Engine) {
+  return engine === "postgres" ? sql`serial` : "integer";
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- column builder type is internal to kysely
+function idColumn(c: any, engine: Engine) {
+  return engine === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement();
+}
+
+export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
+  const provider: MigrationProvider = {
+    getMigrations: async () =>
+      Object.fromEntries(Object.entries(migrations).map(([name, make]) => [name, make(engine)])),
+  };
+  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+  const failed = results?.find((r) => r.status === "Error");
+  if (error || failed)
+    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+}
