@@ -11,6 +11,12 @@
  * character followed at once by its tone-marked reading in that lesson; a list may go on over
  * several lines of the same letter. "[课文]" marks a lesson whose text is read aloud and
  * recorded. Every parsed item keeps its line so that a later check can point at it.
+ *
+ *   gap R 12 W 16
+ *
+ * declares, in the open, that the file lists that many fewer new characters than the printed
+ * 识字表 / 写字表 of the term (lessons whose lists are still being checked); the totals check
+ * then expects exactly the printed figure less the gap, so nothing drifts unnoticed.
  */
 
 export interface LocatedWord {
@@ -33,10 +39,17 @@ export interface LocatedUnit {
   line: number;
 }
 
+export interface TotalsGap {
+  R: number;
+  W: number;
+  line: number;
+}
+
 export interface LocatedTerm {
   grade: string;
   units: LocatedUnit[];
   file: string;
+  gap?: TotalsGap;
 }
 
 export class CurriculumFormatError extends Error {
@@ -59,6 +72,7 @@ const PINYIN = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿ
 /** Parses one term file; the first malformed line stops it with a CurriculumFormatError. */
 export function parseTerm(text: string, file: string): LocatedTerm {
   let grade: string | undefined;
+  let gap: TotalsGap | undefined;
   const units: LocatedUnit[] = [];
   const lines = text.split(/\r?\n/);
 
@@ -80,6 +94,14 @@ export function parseTerm(text: string, file: string): LocatedTerm {
       return;
     }
     if (grade === undefined) fail(`expected "term <grade>" before "${keyword}"`);
+
+    if (keyword === "gap") {
+      const m = /^R (-?\d+) W (-?\d+)$/.exec(rest);
+      if (!m) fail('expected "gap R <number> W <number>"');
+      if (gap) fail("a second gap line");
+      gap = { R: Number(m![1]), W: Number(m![2]), line };
+      return;
+    }
 
     const unit = units.at(-1);
     const lesson = unit?.lessons.at(-1);
@@ -111,7 +133,7 @@ export function parseTerm(text: string, file: string): LocatedTerm {
   });
 
   if (grade === undefined) throw new CurriculumFormatError(file, lines.length, "no term line");
-  return { grade, units, file };
+  return gap ? { grade, units, file, gap } : { grade, units, file };
 }
 
 function parseToken(token: string, line: number, fail: (detail: string) => never): LocatedWord {

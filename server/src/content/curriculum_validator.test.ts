@@ -1,0 +1,97 @@
+import { describe, expect, it } from "vitest";
+import { parseTerm } from "./curriculum_format.ts";
+import { markTone, syllableProblem, TONELESS_SYLLABLES } from "./curriculum_syllables.ts";
+import { formatProblem, validateTerms } from "./curriculum_validator.ts";
+
+describe("syllables", () => {
+  it("holds the standard table", () => {
+    expect(TONELESS_SYLLABLES.size).toBe(410);
+  });
+
+  it.each([
+    ["tiān", undefined],
+    ["lǜ", undefined],
+    ["nüè", undefined],
+    ["liù", undefined],
+    ["guì", undefined],
+    ["lóu", undefined],
+    ["de", undefined],
+    ["liòu", '"liou" is not a Mandarin syllable'],
+    ["lìu", 'misplaced (write "liù")'],
+    ["gùi", 'misplaced (write "guì")'],
+    ["hǎo".normalize("NFD"), undefined],
+    ["jǘ", '"jü" is not a Mandarin syllable'],
+    ["hǎò", "more than one tone mark"],
+  ])("%s", (marked, problem) => {
+    const found = syllableProblem(marked);
+    if (problem === undefined) expect(found).toBeUndefined();
+    else expect(found).toContain(problem);
+  });
+
+  it.each([
+    ["xiao", 3, "xiǎo"],
+    ["dou", 4, "dòu"],
+    ["lüe", 4, "lüè"],
+    ["shui", 3, "shuǐ"],
+    ["ma", 5, "ma"],
+  ])("marks %s tone %i as %s", (base, tone, marked) => {
+    expect(markTone(base, tone)).toBe(marked);
+  });
+});
+
+function check(
+  lines: string[],
+  totals: Record<string, { R: number | null; W: number }> | false = false,
+) {
+  const term = parseTerm(["term 一年级上册", "unit 一", ...lines].join("\n"), "t.txt");
+  return validateTerms([term], { totals }).map(formatProblem);
+}
+
+describe("validateTerms", () => {
+  it("accepts a clean lesson", () => {
+    expect(check(["lesson 天地人", "R 天tiān 地dì 人rén 长cháng", "W 天tiān 人rén"])).toEqual([]);
+  });
+
+  it.each([
+    [["lesson 甲", "R 㐀qiū"], "t.txt:4 《甲》 㐀: has no stroke data"],
+    [["lesson 甲", "R 天tiàn"], 't.txt:4 《甲》 天: "tiàn" is not a reading of it'],
+    [["lesson 甲", "R 天tiēn"], 't.txt:4 《甲》 天: "tien" is not a Mandarin syllable'],
+    [["lesson 甲", "R 天tiān 地dì", "R 天tiān"], "t.txt:5 《甲》 天: listed twice in R"],
+    [["lesson 甲", "R 天tiān", "W 人rén"], "t.txt:5 《甲》 人: to be written but never listed"],
+    [
+      ["lesson 甲", "R 天tiān", "lesson 乙", "R 天tiān"],
+      't.txt:6 《乙》 天: "tiān" already listed in R of 一年级上册《甲》',
+    ],
+    [["lesson 甲"], ""],
+  ])("reports %j", (lines, expected) => {
+    const problems = check(lines);
+    if (expected === "") expect(problems).toEqual([]);
+    else expect(problems.join("\n")).toContain(expected);
+  });
+
+  it("lets a character come back with another reading", () => {
+    expect(check(["lesson 甲", "R 长cháng", "lesson 乙", "R 长zhǎng"])).toEqual([]);
+  });
+
+  it.each([
+    [[], { R: 2, W: 1 }, []],
+    [[], { R: 3, W: 1 }, ["2 new R characters, expected 3: the book prints 3"]],
+    [["gap R 1 W 0"], { R: 3, W: 1 }, []],
+    [
+      ["gap R 1 W 0"],
+      { R: 2, W: 1 },
+      ["2 new R characters, expected 1: the book prints 2 less the declared gap of 1"],
+    ],
+  ])("compares totals %j with %j", (gap, printed, expected) => {
+    const lines = [...gap, "lesson 甲", "R 天tiān 地dì", "W 天tiān", "lesson 乙", "R 天tiān"];
+    const problems = check(lines, { 一年级上册: printed }).filter((p) => p.includes("new"));
+    expect(problems.map((p) => p.replace(/^.*: (?=\d+ new)/, ""))).toEqual(expected);
+  });
+
+  it("refuses R characters in grade six", () => {
+    const term = parseTerm("term 六年级上册\nunit 一\nlesson 甲\nR 天tiān", "six.txt");
+    expect(validateTerms([term], { totals: false }).map(formatProblem)).toEqual([
+      "six.txt:4 《甲》 天: grade six lists no R characters",
+    ]);
+  });
+});
