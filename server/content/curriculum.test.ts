@@ -1,11 +1,11 @@
 import { describe, expect, it } from "vitest";
-import { DEFAULT_CURRICULUM_DIR, readTermFiles } from "../src/content/curriculum.ts";
+import { BUILT_IN_CURRICULUM_DIR, readTermFiles } from "../src/content/curriculum.ts";
 import { formatProblem, validateTerms } from "../src/content/curriculum_validator.ts";
 
 // The authored textbook itself: any problem fails the build with the file, line, lesson and
 // character to fix.
 describe("the authored curriculum", () => {
-  const terms = readTermFiles(DEFAULT_CURRICULUM_DIR);
+  const terms = readTermFiles(BUILT_IN_CURRICULUM_DIR);
 
   it("starts with 一年级上册", () => {
     expect(terms[0]?.grade).toBe("一年级上册");

@@ -11,6 +11,9 @@ import { Refusal, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { userRoutes } from "./routes/api/user/index.ts";
+import { loadCurriculum } from "./content/curriculum.ts";
+import { kewenRoutes } from "./routes/api/kewen/index.ts";
+import { unitRoutes } from "./routes/api/vocabulary/units.ts";
 
 export interface Service {
   app: FastifyInstance;
@@ -62,6 +65,9 @@ export async function buildService(config: Config): Promise<Service> {
   await app.register(async (api) => {
     await api.register(envelopePlugin, { channelKey: config.channelKey });
     await api.register(userRoutes(accounts));
+    // Textbook content is the same for everyone and needs no sign-in.
+    await api.register(unitRoutes(loadCurriculum()));
+    await api.register(kewenRoutes(loadCurriculum(), config.resourcesDir));
   });
 
   mkdirSync(config.resourcesDir, { recursive: true });

@@ -38,9 +38,16 @@ export const GRADES: readonly string[] = ["一", "二", "三", "四", "五", "�
   `${n}年级下册`,
 ]);
 
-export const DEFAULT_CURRICULUM_DIR = fileURLToPath(
+/** The edition authored in this project. */
+export const BUILT_IN_CURRICULUM_DIR = fileURLToPath(
   new URL("../../content/curriculum/", import.meta.url),
 );
+
+/**
+ * The edition the service teaches: a school that imported another edition points
+ * MOMIAO_CURRICULUM_DIR at its folder, and every content operation follows.
+ */
+export const DEFAULT_CURRICULUM_DIR = process.env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR;
 
 const TERM_FILE = /\.txt$/;
 
