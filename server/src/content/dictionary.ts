@@ -1,0 +1,202 @@
+import { pinyin as pinyinPro } from "pinyin-pro";
+import { DictItem } from "@momiao/app/models/dict_item";
+import { Zuci } from "@momiao/app/models/word_detail";
+import type { CurriculumTerm } from "./curriculum.ts";
+import { parseSyllable, toneless, toPinyinc } from "./pinyin.ts";
+import { FormedWords, zuciSoundName } from "./words.ts";
+
+/**
+ * Where the textbook teaches each character, its readings, and the dictionary's two lookups:
+ * by characters (handwriting candidates) and by a toneless syllable (the pinyin chart).
+ */
+
+/** The first lesson that teaches a character in one reading. */
+export interface Teaching {
+  hanzi: string;
+  /** Tone-marked, as in that lesson. */
+  pinyin: string;
+  grade: string;
+  unit: string;
+  lesson: string;
+  /** "W" when the lesson has the character among those to write, else "R". */
+  category: "R" | "W";
+  /** Position in that lesson's list of the category. */
+  index: number;
+}
+
+/** The characters the textbook teaches, each reading once, at its first lesson, in book order. */
+export class TaughtCharacters {
+  /** Book order: term, unit, lesson, then the lesson's 会认 list before its other 会写 ones. */
+  readonly teachings: Teaching[] = [];
+  private readonly byHanzi = new Map<string, Teaching[]>();
+  private readonly bySyllable = new Map<string, Teaching[]>();
+
+  constructor(terms: readonly CurriculumTerm[]) {
+    for (const term of terms) {
+      for (const unit of term.units) {
+        for (const lesson of unit.lessons) {
+          const place = { grade: term.grade, unit: unit.title, lesson: lesson.title };
+          const writes = new Map(lesson.writings.map((w, i) => [key(w.hanzi, w.pinyin), i]));
+          lesson.recognitions.forEach((w, i) => {
+            const written = writes.get(key(w.hanzi, w.pinyin));
+            this.add(
+              written === undefined
+                ? { ...place, hanzi: w.hanzi, pinyin: nfc(w.pinyin), category: "R", index: i }
+                : {
+                    ...place,
+                    hanzi: w.hanzi,
+                    pinyin: nfc(w.pinyin),
+                    category: "W",
+                    index: written,
+                  },
+            );
+          });
+          lesson.writings.forEach((w, i) => {
+            this.add({ ...place, hanzi: w.hanzi, pinyin: nfc(w.pinyin), category: "W", index: i });
+          });
+        }
+      }
+    }
+  }
+
+  private add(teaching: Teaching): void {
+    const known = this.byHanzi.get(teaching.hanzi) ?? [];
+    if (known.some((t) => t.pinyin === teaching.pinyin)) return;
+    this.byHanzi.set(teaching.hanzi, [...known, teaching]);
+    this.teachings.push(teaching);
+    const syllable = toneless(teaching.pinyin);
+    this.bySyllable.set(syllable, [...(this.bySyllable.get(syllable) ?? []), teaching]);
+  }
+
+  isTaught(hanzi: string): boolean {
+    return this.byHanzi.has(hanzi);
+  }
+
+  /** The first teaching of that reading when it is taught, else the character's first one. */
+  teaching(hanzi: string, pinyin = ""): Teaching | undefined {
+    const all = this.byHanzi.get(hanzi);
+    return all?.find((t) => t.pinyin === nfc(pinyin)) ?? all?.[0];
+  }
+
+  /** Taught readings of a character, in book order. */
+  readings(hanzi: string): string[] {
+    return (this.byHanzi.get(hanzi) ?? []).map((t) => t.pinyin);
+  }
+
+  /** Teachings whose reading, without its tone, is one of `syllables`, in book order. */
+  withSyllables(syllables: readonly string[]): Teaching[] {
+    const found = syllables.flatMap((s) => this.bySyllable.get(s) ?? []);
+    const order = new Map(this.teachings.map((t, i) => [t, i]));
+    return found.sort((a, b) => order.get(a)! - order.get(b)!);
+  }
+}
+
+function key(hanzi: string, pinyin: string): string {
+  return `${hanzi} ${nfc(pinyin)}`;
+}
+
+function nfc(s: string): string {
+  return s.normalize("NFC");
+}
+
+/**
+ * The syllables a chart or typed query stands for, toneless with "ü": "lve", "lue" and "lüe" all
+ * mean lüe, since no syllable "lue" exists. "lu" and "nu" also stand for lü and nü, because the
+ * chart spells those with "u" after l and n (its table lists lǜ under l + u). Undefined when the
+ * text cannot be a syllable at all.
+ */
+export function searchSyllables(query: string): string[] | undefined {
+  const parsed = parseSyllable(query.trim());
+  if (!parsed) return undefined;
+  const base = parsed.base.replace(/v/gu, "ü");
+  if (!/^[a-zü]{1,6}$/u.test(base)) return undefined;
+  if (base === "lu" || base === "nu") return [base, `${base[0]}ü`];
+  if (base === "lue" || base === "nue") return [`${base[0]}üe`];
+  return [base];
+}
+
+/** A character's readings: pinyin-pro's, most common first, then any the textbook adds. */
+export function readingsOf(hanzi: string, taught: readonly string[] = []): string[] {
+  const readings: string[] = [];
+  const known = /^\p{Script=Han}$/u.test(hanzi)
+    ? pinyinPro(hanzi, { multiple: true, type: "array" })
+    : [];
+  for (const reading of [...known, ...taught].map(nfc)) {
+    const syllable = parseSyllable(reading);
+    if (syllable && /^[a-zü]+$/u.test(syllable.base) && !readings.includes(reading)) {
+      readings.push(reading);
+    }
+  }
+  return readings;
+}
+
+/** The file-name form of a character, beside "pinyinc": its code point in hex ("天" → "5929"). */
+export function hanziCode(hanzi: string): string {
+  return [...hanzi].map((ch) => ch.codePointAt(0)!.toString(16)).join("");
+}
+
+export class Dictionary {
+  constructor(
+    readonly taught: TaughtCharacters,
+    readonly words: FormedWords,
+  ) {}
+
+  /** One hit per asked character, in the order asked. */
+  queryByHanzi(asked: readonly { hanzi: string; pinyin: string }[]): DictItem[] {
+    return asked.map(({ hanzi, pinyin }) => {
+      const teaching = this.taught.teaching(hanzi, pinyin);
+      return teaching ? this.hit(teaching) : outsideTables(hanzi);
+    });
+  }
+
+  /** Taught characters read with the syllable in any tone, in book order; undefined: no syllable. */
+  queryByPinyin(query: string): DictItem[] | undefined {
+    const syllables = searchSyllables(query);
+    return syllables && this.taught.withSyllables(syllables).map((t) => this.hit(t));
+  }
+
+  /** The formed words of a character in one reading, with their sound names. */
+  zuci(hanzi: string, reading: string): Zuci | undefined {
+    const words = this.words.wordsFor(hanzi, reading);
+    if (words.length === 0) return undefined;
+    return new Zuci(
+      hanzi,
+      reading,
+      words.map((w) => w.word),
+      words.map((w) => zuciSoundName(w.word, w.pinyin)),
+      words.map((w) => w.pinyin),
+    );
+  }
+
+  private hit(t: Teaching): DictItem {
+    const zuci = this.zuci(t.hanzi, t.pinyin);
+    return new DictItem(
+      t.grade,
+      t.unit,
+      t.lesson,
+      t.hanzi,
+      t.pinyin,
+      t.category,
+      t.index,
+      hanziCode(t.hanzi),
+      toPinyinc(t.pinyin),
+      zuci ? [zuci] : [],
+    );
+  }
+}
+
+/** Outside the textbook's tables: the app then says it cannot show the character. */
+function outsideTables(hanzi: string): DictItem {
+  return new DictItem(
+    undefined,
+    undefined,
+    undefined,
+    hanzi,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+    undefined,
+  );
+}

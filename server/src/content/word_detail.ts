@@ -1,0 +1,81 @@
+import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
+import { loadCurriculum } from "./curriculum.ts";
+import { loadDefinitions, type DefinitionTable } from "./definitions.ts";
+import { Dictionary, readingsOf, TaughtCharacters } from "./dictionary.ts";
+import { toPinyinc } from "./pinyin.ts";
+import { bishunPictures, strokeOutlines } from "./strokes.ts";
+import { DEFAULT_FORMED_WORDS_FILE, FormedWords } from "./words.ts";
+
+const ONE_HAN = /^\p{Script=Han}$/u;
+
+/**
+ * A character's detail card: its readings, stroke-order pictures, formed words for the reading
+ * asked, and the authored definitions of each reading (the reading asked first).
+ */
+export class CharacterContent {
+  // Keyed by character and resolved reading, so that the cache stays bounded by the data.
+  private readonly details = new Map<string, WordDetail | undefined>();
+  private readonly readings = new Map<string, string[]>();
+
+  constructor(
+    readonly dictionary: Dictionary,
+    private readonly definitions: DefinitionTable,
+  ) {}
+
+  /** undefined when nothing at all is known of the character (no reading, no strokes). */
+  detail(hanzi: string, pinyin: string): WordDetail | undefined {
+    if (!ONE_HAN.test(hanzi)) return undefined;
+    const duoyin = this.readingsOf(hanzi);
+    const asked = pinyin.normalize("NFC");
+    // A reading the character does not have (or none) falls back to the one taught first.
+    const reading = duoyin.includes(asked)
+      ? asked
+      : (this.dictionary.taught.teaching(hanzi)?.pinyin ?? duoyin[0] ?? "");
+    const cacheKey = `${hanzi} ${reading}`;
+    if (this.details.has(cacheKey)) return this.details.get(cacheKey);
+    const detail = this.build(hanzi, reading, duoyin);
+    this.details.set(cacheKey, detail);
+    return detail;
+  }
+
+  private readingsOf(hanzi: string): string[] {
+    let duoyin = this.readings.get(hanzi);
+    if (!duoyin) {
+      duoyin = readingsOf(hanzi, this.dictionary.taught.readings(hanzi));
+      this.readings.set(hanzi, duoyin);
+    }
+    return duoyin;
+  }
+
+  private build(hanzi: string, reading: string, duoyin: string[]): WordDetail | undefined {
+    const strokes = strokeOutlines(hanzi);
+    if (duoyin.length === 0 && !strokes) return undefined;
+    const zuci = reading ? this.dictionary.zuci(hanzi, reading) : undefined;
+    const defined = this.definitions.get(hanzi) ?? new Map<string, string[]>();
+    const order = [reading, ...duoyin.filter((r) => r !== reading), ...defined.keys()];
+    const shiyis = [...new Set(order)]
+      .filter((r) => defined.has(r))
+      .map((r) => new Shiyi(r, [...defined.get(r)!]));
+    return new WordDetail(
+      hanzi,
+      reading,
+      duoyin,
+      duoyin.map(toPinyinc),
+      strokes ? bishunPictures(strokes) : [],
+      zuci ? [zuci] : [],
+      shiyis,
+    );
+  }
+}
+
+let shared: CharacterContent | undefined;
+
+/** The service's content, read on first use from the authored files and the built index. */
+export function characterContent(): CharacterContent {
+  if (!shared) {
+    const taught = new TaughtCharacters(loadCurriculum());
+    const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, (ch) => taught.isTaught(ch));
+    shared = new CharacterContent(new Dictionary(taught, words), loadDefinitions());
+  }
+  return shared;
+}

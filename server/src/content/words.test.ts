@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { FormedWords, zuciSoundName, type FormedWordsFile } from "./words.ts";
+
+describe("zuciSoundName", () => {
+  it.each([
+    ["天地", "tiān dì", "tian1di4"],
+    ["绿地", "lǜ dì", "lv4di4"],
+    ["妈妈", "mā ma", "ma1ma5"],
+    ["一个", "yí gè", "yi2ge4"],
+    ["略微", " lüè  wēi ", "lve4wei1"],
+  ])("%s %s → %s", (word, pinyin, name) => {
+    expect(zuciSoundName(word, pinyin)).toBe(name);
+  });
+
+  it("refuses a pinyin that does not give one syllable per character", () => {
+    expect(() => zuciSoundName("天地", "tiāndì")).toThrow(/one syllable per character/);
+  });
+});
+
+describe("ranking formed words", () => {
+  const index: FormedWordsFile["index"] = {
+    天: {
+      tiān: [
+        ["天安门", "tiān ān mén", 8503],
+        ["今天", "jīn tiān", 15960],
+        ["天然", "tiān rán", 5328],
+        ["蓝天", "lán tiān", 900],
+        ["天上", "tiān shàng", 1256],
+      ],
+    },
+  };
+
+  it.each([
+    ["by corpus count alone", "", ["今天", "天安门", "天然", "天上", "蓝天"]],
+    // 蓝 and 上 taught: their words gain a tenfold count and pass 天然 (5328 < 1256 × 10).
+    ["with taught words first", "天今蓝上", ["今天", "天上", "蓝天", "天安门", "天然"]],
+  ])("%s", (_, taught, expected) => {
+    const words = new FormedWords(index, (ch) => taught.includes(ch));
+    expect(words.wordsFor("天", "tiān", 5).map((w) => w.word)).toEqual(expected);
+  });
+
+  it("keeps to the limit and to the reading asked", () => {
+    const words = new FormedWords(index);
+    expect(words.wordsFor("天", "tiān").map((w) => w.word)).toHaveLength(4);
+    expect(words.wordsFor("天", "tián")).toEqual([]);
+    expect(words.wordsFor("地", "dì")).toEqual([]);
+    expect(words.wordsFor("天", "tiān", 1)).toEqual([{ word: "今天", pinyin: "jīn tiān" }]);
+  });
+});
