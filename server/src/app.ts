@@ -10,6 +10,12 @@ import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
+import { AvatarStore } from "./repositories/avatars.ts";
+import { ReviewsRepository } from "./repositories/reviews.ts";
+import { FeedbackRepository } from "./repositories/feedback.ts";
+import { feedbackRoutes } from "./routes/api/feedback/index.ts";
+import { reviewRoutes } from "./routes/api/review/index.ts";
+import { settingRoutes } from "./routes/api/setting/index.ts";
 import { userRoutes } from "./routes/api/user/index.ts";
 import { loadCurriculum } from "./content/curriculum.ts";
 import { kewenRoutes } from "./routes/api/kewen/index.ts";
@@ -64,7 +70,10 @@ export async function buildService(config: Config): Promise<Service> {
 
   await app.register(async (api) => {
     await api.register(envelopePlugin, { channelKey: config.channelKey });
-    await api.register(userRoutes(accounts));
+    await api.register(userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir)));
+    await api.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
+    await api.register(feedbackRoutes(accounts, new FeedbackRepository(db.kysely)));
+    await api.register(settingRoutes());
     // Textbook content is the same for everyone and needs no sign-in.
     await api.register(unitRoutes(loadCurriculum()));
     await api.register(kewenRoutes(loadCurriculum(), config.resourcesDir));

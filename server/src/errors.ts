@@ -1,6 +1,11 @@
 /**
  * A refusal the service means to give: an HTTP status, a "code" for the reply envelope and a
  * Chinese message fit to show a user. Anything else thrown becomes a uniform 500.
+ *
+ * Two kinds exist. Faults of the request itself (bad envelope, malformed body, missing token,
+ * unknown id, too large, too many) carry the matching 4xx status. Refusals the app shows to the
+ * family as a message (wrong password, the last student) travel with status 200 and a non-zero
+ * "code": the app treats any non-2xx status as a network failure and would never show them.
  */
 export class Refusal extends Error {
   constructor(
@@ -13,12 +18,32 @@ export class Refusal extends Error {
   }
 }
 
+/** Codes of the refusals the app shows to the family, all sent with HTTP 200. */
+export const REFUSAL_CODES = {
+  wrongCredentials: 1001,
+  invalidUsername: 1002,
+  usernameTaken: 1003,
+  noUsername: 1004,
+  lastStudent: 1005,
+  tooManyStudents: 1006,
+} as const;
+
 export const refusals = {
   badRequest: (message = "请求格式有误") => new Refusal(400, 400, message),
   unauthorized: () => new Refusal(401, 401, "登录已失效，请重新登录"),
   forbidden: () => new Refusal(403, 403, "无权访问"),
   notFound: (message = "内容不存在") => new Refusal(404, 404, message),
   tooLarge: () => new Refusal(413, 413, "请求内容过大"),
+  unsupportedMedia: (message = "不支持的文件类型") => new Refusal(415, 415, message),
   tooMany: () => new Refusal(429, 429, "操作过于频繁，请稍后再试"),
   internal: () => new Refusal(500, 500, "服务器开小差了，请稍后重试"),
+
+  wrongCredentials: () => new Refusal(200, REFUSAL_CODES.wrongCredentials, "用户名或密码错误"),
+  wrongOldPassword: () => new Refusal(200, REFUSAL_CODES.wrongCredentials, "旧密码错误"),
+  invalidUsername: () =>
+    new Refusal(200, REFUSAL_CODES.invalidUsername, "无效的用户名（要求：5~15位字母或数字）"),
+  usernameTaken: () => new Refusal(200, REFUSAL_CODES.usernameTaken, "该用户名已被注册，请重试"),
+  noUsername: () => new Refusal(200, REFUSAL_CODES.noUsername, "当前账号尚未注册，请先登录/注册"),
+  lastStudent: () => new Refusal(200, REFUSAL_CODES.lastStudent, "账号至少需要保留一个学生"),
+  tooManyStudents: () => new Refusal(200, REFUSAL_CODES.tooManyStudents, "学生数量已达上限"),
 };

@@ -31,3 +31,9 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile: string
     engine: "sqlite",
   };
 }
+
+/** A broken unique constraint, as either engine reports it. */
+export function isUniqueViolation(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
+}

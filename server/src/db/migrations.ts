@@ -53,6 +53,54 @@ const migrations: Record<string, (engine: Engine) => Migration> = {
       await db.schema.createIndex("tokens_session").on("tokens").column("session_id").execute();
     },
   }),
+  "002_reviews_feedback_avatars": (engine) => ({
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("reviews")
+        .addColumn("id", idType(engine), (c) => idColumn(c, engine))
+        .addColumn("student_id", "integer", (c) =>
+          c.notNull().references("students.id").onDelete("cascade"),
+        )
+        .addColumn("category", "text", (c) => c.notNull())
+        .addColumn("hanzi", "text", (c) => c.notNull())
+        .addColumn("pinyin", "text", (c) => c.notNull())
+        .addColumn("hanzic", "text")
+        .addColumn("pinyinc", "text")
+        .addColumn("last_review_time", "text", (c) => c.notNull())
+        .addColumn("review_interval", "integer")
+        .addColumn("review_count", "integer")
+        .addColumn("correct_count", "integer")
+        .addColumn("state", "integer")
+        .addColumn("created_at", "text")
+        .addColumn("updated_at", "text")
+        .execute();
+      // One record per character and reading per kind of practice: creates become upserts on it.
+      await db.schema
+        .createIndex("reviews_student_key")
+        .on("reviews")
+        .columns(["student_id", "category", "hanzi", "pinyin"])
+        .unique()
+        .execute();
+      await db.schema
+        .createTable("feedback")
+        .addColumn("id", idType(engine), (c) => idColumn(c, engine))
+        // Kept when the family deletes its account, but no longer linked to anyone.
+        .addColumn("student_id", "integer", (c) => c.references("students.id").onDelete("set null"))
+        .addColumn("category", "text", (c) => c.notNull())
+        .addColumn("content", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema
+        .createTable("avatars")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("account_id", "integer", (c) =>
+          c.notNull().references("accounts.id").onDelete("cascade"),
+        )
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      await db.schema.createIndex("avatars_account").on("avatars").column("account_id").execute();
+    },
+  }),
 };
 
 function idType(engine: Engine) {

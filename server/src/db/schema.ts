@@ -6,6 +6,9 @@ export interface Database {
   students: StudentTable;
   sessions: SessionTable;
   tokens: TokenTable;
+  reviews: ReviewTable;
+  feedback: FeedbackTable;
+  avatars: AvatarTable;
 }
 
 export interface AccountTable {
@@ -41,5 +44,42 @@ export interface TokenTable {
   token_hash: string;
   session_id: number;
   student_id: number;
+  created_at: string;
+}
+
+/**
+ * One review record of one student. The date-time texts are kept exactly as the app sent them;
+ * the counters may be null because the app may leave them out.
+ */
+export interface ReviewTable {
+  id: Generated<number>;
+  student_id: number;
+  category: string;
+  hanzi: string;
+  pinyin: string;
+  hanzic: string | null;
+  pinyinc: string | null;
+  last_review_time: string;
+  review_interval: number | null;
+  review_count: number | null;
+  correct_count: number | null;
+  state: number | null;
+  created_at: string | null;
+  updated_at: string | null;
+}
+
+export interface FeedbackTable {
+  id: Generated<number>;
+  /** null once the student's account is deleted. */
+  student_id: number | null;
+  category: string;
+  content: string;
+  created_at: string;
+}
+
+/** An uploaded avatar file under the resources folder, and the account that may use it. */
+export interface AvatarTable {
+  name: string;
+  account_id: number;
   created_at: string;
 }

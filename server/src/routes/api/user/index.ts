@@ -1,22 +1,168 @@
-import type { FastifyInstance } from "fastify";
-import { LoginParamUuid } from "@momiao/app/models/login_param";
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import multipart from "@fastify/multipart";
+import { ChangePasswordParam, LoginParamUP, LoginParamUuid } from "@momiao/app/models/login_param";
 import { Result } from "@momiao/app/models/result";
-import type { AccountsRepository } from "../../../repositories/accounts.ts";
+import { User } from "@momiao/app/models/user";
+import { Refusal, refusals } from "../../../errors.ts";
+import { bodyUsername, passwordAttemptLimits } from "../../../plugins/sign_in_limits.ts";
+import { callerOf, tokenAuthPlugin, tokenOf } from "../../../plugins/token_auth.ts";
+import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
+import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
+import { PASSWORD_DIGEST } from "../../../security/passwords.ts";
 import { readBody } from "../../read_body.ts";
+import { studentFields } from "./student_fields.ts";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
+// A phone photo, resized by no one: large enough for one, small enough to refuse anything else.
+const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 
-export function userRoutes(accounts: AccountsRepository) {
+export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
   return async (app: FastifyInstance) => {
     app.post(
       "/api/login_uuid",
       { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
       async (request) => {
         const param = readBody(request.body, LoginParamUuid.fromJson);
-        if (!UUID.test(param.accountUuid)) return new Result(400, "设备标识无效").toJson();
+        if (!UUID.test(param.accountUuid)) throw refusals.badRequest("设备标识无效");
         const session = await accounts.loginByUuid(param.accountUuid);
         return new Result(0, "", session).toJson((s) => s.toJson());
       },
     );
+
+    app.post(
+      "/api/login_account",
+      { preHandler: passwordAttemptLimits(app, "login", bodyUsername) },
+      async (request) => {
+        const param = readBody(request.body, LoginParamUP.fromJson);
+        if (!UUID.test(param.accountUuid)) throw refusals.badRequest("设备标识无效");
+        if (!USERNAME.test(param.username)) throw refusals.invalidUsername();
+        if (!PASSWORD_DIGEST.test(param.password)) throw refusals.badRequest("密码格式有误");
+        const { session, registered } = await accounts.loginAccount(
+          param.accountUuid,
+          param.username,
+          param.password,
+        );
+        return new Result(0, registered ? "注册成功" : "", session).toJson((s) => s.toJson());
+      },
+    );
+
+    await app.register(async (guarded) => {
+      await guarded.register(tokenAuthPlugin, { accounts });
+      await guarded.register(multipart, {
+        limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 2, headerPairs: 20 },
+      });
+      guardedUserRoutes(guarded, accounts, avatars);
+    });
   };
+}
+
+function guardedUserRoutes(
+  app: FastifyInstance,
+  accounts: AccountsRepository,
+  avatars: AvatarStore,
+) {
+  app.post(
+    "/api/change_password",
+    { preHandler: passwordAttemptLimits(app, "password", (r) => String(r.caller?.accountId)) },
+    async (request) => {
+      const param = readBody(request.body, ChangePasswordParam.fromJson);
+      if (!PASSWORD_DIGEST.test(param.oldPassword) || !PASSWORD_DIGEST.test(param.newPassword)) {
+        throw refusals.badRequest("密码格式有误");
+      }
+      await accounts.changePassword(
+        callerOf(request),
+        param.username,
+        param.oldPassword,
+        param.newPassword,
+      );
+      return new Result(0, "").toJson();
+    },
+  );
+
+  app.post("/api/user", async (request) => {
+    const caller = callerOf(request);
+    const fields = await checkedFields(caller, readBody(request.body, User.fromJson), undefined);
+    const user = await accounts.addStudent(caller, fields);
+    return new Result(0, "", user).toJson((u) => u.toJson());
+  });
+
+  app.put("/api/user", async (request) => {
+    const caller = callerOf(request);
+    const edited = readBody(request.body, User.fromJson);
+    // Only the current student is edited; any other id is answered as if it did not exist.
+    if (edited.id !== caller.studentId) throw refusals.notFound();
+    const stored = await accounts.findStudent(caller, caller.studentId);
+    const fields = await checkedFields(caller, edited, stored?.avatar_url);
+    const user = await accounts.updateStudent(caller, tokenOf(request), fields);
+    return new Result(0, "", user).toJson((u) => u.toJson());
+  });
+
+  app.delete("/api/user", async (request) => {
+    const session = await accounts.deleteStudent(callerOf(request));
+    return new Result(0, "", session).toJson((s) => s.toJson());
+  });
+
+  app.post("/api/switch_user", async (request) => {
+    const target = readBody(request.body, User.fromJson);
+    const user = await accounts.switchStudent(callerOf(request), target.id);
+    return new Result(0, "", user).toJson((u) => u.toJson());
+  });
+
+  app.delete("/api/logout", async (request) => {
+    await accounts.logout(callerOf(request));
+    return new Result(0, "").toJson();
+  });
+
+  app.delete("/api/delete_account", async (request) => {
+    const files = await accounts.deleteAccount(callerOf(request));
+    // Only after the commit: a failed deletion must not leave profiles pointing at no picture.
+    await avatars.removeFiles(files);
+    return new Result(0, "").toJson();
+  });
+
+  app.post("/api/update_avatar", async (request) => {
+    const caller = callerOf(request);
+    const bytes = await readAvatarPart(request);
+    const ext = imageExtension(bytes);
+    if (!ext) throw refusals.unsupportedMedia("请上传PNG、JPEG、GIF或WebP图片");
+    const address = await avatars.save(caller.accountId, bytes, ext);
+    return new Result(0, "", address).toJson();
+  });
+
+  /** Profile fields of a body; the avatar must be none, unchanged, or one the family uploaded. */
+  async function checkedFields(
+    caller: Caller,
+    user: User,
+    storedAvatar: string | undefined,
+  ): Promise<StudentFields> {
+    const fields = studentFields(user);
+    const avatarOk =
+      fields.avatarUrl === "" ||
+      fields.avatarUrl === storedAvatar ||
+      (await avatars.isOwnedBy(caller.accountId, fields.avatarUrl));
+    if (!avatarOk) throw refusals.badRequest("头像地址无效");
+    return fields;
+  }
+}
+
+/** The one part "file" of the upload; anything else about the form is a clear refusal. */
+async function readAvatarPart(request: FastifyRequest): Promise<Buffer> {
+  if (!request.isMultipart()) throw refusals.unsupportedMedia("请以multipart/form-data上传头像");
+  let bytes: Buffer | undefined;
+  try {
+    // Every part is read, so that a second file or a field is refused rather than ignored.
+    for await (const part of request.parts()) {
+      if (part.type !== "file" || part.fieldname !== "file" || bytes) {
+        throw refusals.badRequest("请上传一个名为file的图片文件");
+      }
+      bytes = await part.toBuffer();
+    }
+  } catch (error) {
+    if (error instanceof Refusal) throw error;
+    if ((error as { statusCode?: number }).statusCode === 413) throw refusals.tooLarge();
+    throw refusals.badRequest("头像上传格式有误");
+  }
+  if (!bytes || bytes.length === 0) throw refusals.badRequest("请上传一个名为file的图片文件");
+  return bytes;
 }

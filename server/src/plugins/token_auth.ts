@@ -1,0 +1,45 @@
+import type { FastifyInstance, FastifyRequest } from "fastify";
+import fp from "fastify-plugin";
+import { refusals } from "../errors.ts";
+import type { AccountsRepository, Caller } from "../repositories/accounts.ts";
+
+declare module "fastify" {
+  interface FastifyRequest {
+    /** Set by the token check for every route of a guarded scope; null elsewhere. */
+    caller: Caller | null;
+  }
+}
+
+// A real token is 43 Base64url characters; anything far longer is not worth hashing.
+const MAX_TOKEN_LENGTH = 128;
+
+/**
+ * Guards every route of the scope it is registered in: the `token` header must name a live
+ * token, and the account and student it stands for become `request.caller`. Handlers take
+ * both from there and from nowhere else.
+ */
+export const tokenAuthPlugin = fp(
+  async (app: FastifyInstance, options: { accounts: AccountsRepository }) => {
+    app.decorateRequest("caller", null);
+    app.addHook("preHandler", async (request) => {
+      const token = request.headers.token;
+      if (typeof token !== "string" || token === "" || token.length > MAX_TOKEN_LENGTH) {
+        throw refusals.unauthorized();
+      }
+      const caller = await options.accounts.findCaller(token);
+      if (!caller) throw refusals.unauthorized();
+      request.caller = caller;
+    });
+  },
+  { name: "token-auth" },
+);
+
+/** The caller of a guarded route; a guarded route without one is a wiring fault. */
+export function callerOf(request: FastifyRequest): Caller {
+  if (!request.caller) throw refusals.unauthorized();
+  return request.caller;
+}
+
+export function tokenOf(request: FastifyRequest): string {
+  return String(request.headers.token);
+}

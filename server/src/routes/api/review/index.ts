@@ -1,0 +1,87 @@
+import type { FastifyInstance } from "fastify";
+import type { JsonObject } from "@momiao/app/models/json";
+import { Result } from "@momiao/app/models/result";
+import { Review } from "@momiao/app/models/review";
+import { refusals } from "../../../errors.ts";
+import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
+import type { AccountsRepository } from "../../../repositories/accounts.ts";
+import type { ReviewsRepository, ReviewValues } from "../../../repositories/reviews.ts";
+import { readBody } from "../../read_body.ts";
+
+const CATEGORIES = ["R", "W", "P"];
+const STATES = [-1, 0, 1];
+// A character or a short word, and its reading: anything longer is not a review record.
+const MAX_HANZI = 8;
+const MAX_PINYIN = 64;
+// Far beyond any real schedule (the longest interval a pupil reaches is a few hundred days).
+const MAX_COUNTER = 1_000_000;
+const ID = /^[1-9][0-9]{0,14}$/;
+
+export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepository) {
+  return async (app: FastifyInstance) => {
+    await app.register(tokenAuthPlugin, { accounts });
+
+    app.get("/api/reviews", async (request) => {
+      const list = await reviews.list(callerOf(request));
+      return new Result(0, "", list).toJson((l) => l.map((r) => r.toJson()));
+    });
+
+    app.post("/api/review", async (request) => {
+      const caller = callerOf(request);
+      const review = await reviews.create(caller, reviewValues(request.body));
+      return new Result(0, "", review).toJson((r) => r.toJson());
+    });
+
+    app.put<{ Params: { id: string } }>("/api/review/:id", async (request) => {
+      const caller = callerOf(request);
+      if (!ID.test(request.params.id)) throw refusals.notFound();
+      const id = Number(request.params.id);
+      const values = reviewValues(request.body);
+      const bodyId = (request.body as JsonObject)["id"];
+      if (bodyId !== undefined && bodyId !== null && bodyId !== id) {
+        throw refusals.badRequest("记录编号与地址不符");
+      }
+      const review = await reviews.update(caller, id, values);
+      return new Result(0, "", review).toJson((r) => r.toJson());
+    });
+  };
+}
+
+/**
+ * A `Review` body, checked beyond its JSON form. The date-times are stored as the app wrote
+ * them; "id" and "user_id" of a body are never trusted (the path and the token say which).
+ */
+function reviewValues(body: unknown): ReviewValues {
+  const review = readBody(body, Review.fromJson);
+  const raw = body as JsonObject;
+  if (!CATEGORIES.includes(review.category)) throw refusals.badRequest("类别无效");
+  const hanziLength = [...review.hanzi].length;
+  if (hanziLength === 0 || hanziLength > MAX_HANZI) throw refusals.badRequest("汉字无效");
+  if ([...review.pinyin].length > MAX_PINYIN) throw refusals.badRequest("拼音无效");
+  for (const counter of [review.reviewInterval, review.reviewCount, review.correctCount]) {
+    if (counter !== undefined && (counter < 0 || counter > MAX_COUNTER)) {
+      throw refusals.badRequest("复习计数无效");
+    }
+  }
+  if (review.state !== undefined && !STATES.includes(review.state)) {
+    throw refusals.badRequest("复习状态无效");
+  }
+  for (const text of [review.hanzic, review.pinyinc]) {
+    if (text !== undefined && [...text].length > MAX_PINYIN)
+      throw refusals.badRequest("请求格式有误");
+  }
+  return {
+    category: review.category,
+    hanzi: review.hanzi,
+    pinyin: review.pinyin,
+    hanzic: review.hanzic ?? null,
+    pinyinc: review.pinyinc ?? null,
+    last_review_time: raw["last_review_time"] as string,
+    review_interval: review.reviewInterval ?? null,
+    review_count: review.reviewCount ?? null,
+    correct_count: review.correctCount ?? null,
+    state: review.state ?? null,
+    created_at: (raw["created_at"] as string | null | undefined) ?? null,
+    updated_at: (raw["updated_at"] as string | null | undefined) ?? null,
+  };
+}

@@ -1,0 +1,26 @@
+import { describe, expect, it } from "vitest";
+import { hashPassword, verifyPassword } from "./passwords.ts";
+
+const digest = "5baa61e4c9b93f3f0682250b6cf8331b7ee68fd8";
+const other = "7c4a8d09ca3762af61e59520943dc26494f8941b";
+
+describe("password hashes", () => {
+  it("verify the digest they were made from and no other, with a fresh salt each time", async () => {
+    const [a, b] = await Promise.all([hashPassword(digest), hashPassword(digest)]);
+    expect(a).toMatch(/^scrypt\$131072\$8\$1\$[A-Za-z0-9+/=]+\$[A-Za-z0-9+/=]+$/);
+    expect(a).not.toBe(b);
+    expect(a).not.toContain(digest);
+    expect(await verifyPassword(digest, a)).toBe(true);
+    expect(await verifyPassword(other, a)).toBe(false);
+  });
+
+  it.each([
+    ["empty", ""],
+    ["another scheme", "bcrypt$x$y"],
+    ["missing parts", "scrypt$131072$8$1$c2FsdA=="],
+    ["zero cost", "scrypt$0$8$1$c2FsdA==$a2V5"],
+    ["empty key", "scrypt$16384$8$1$c2FsdA==$"],
+  ])("reject a stored value that is %s", async (_what, stored) => {
+    expect(await verifyPassword(digest, stored)).toBe(false);
+  });
+});
