@@ -7,8 +7,8 @@ import { formatProblem, validateTerms } from "../src/content/curriculum_validato
 describe("the authored curriculum", () => {
   const terms = readTermFiles(BUILT_IN_CURRICULUM_DIR);
 
-  it("starts with 一年级上册", () => {
-    expect(terms[0]?.grade).toBe("一年级上册");
+  it("holds the two terms of grade one", () => {
+    expect(terms.map((t) => t.grade).slice(0, 2)).toEqual(["一年级上册", "一年级下册"]);
   });
 
   it("passes every check", () => {
