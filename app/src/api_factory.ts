@@ -1,7 +1,15 @@
+import { FeedbackApi } from "./apis/feedback_api.ts";
+import { KewenApi } from "./apis/kewen_api.ts";
+import { PdfgenApi } from "./apis/pdfgen_api.ts";
+import { ReviewApi } from "./apis/review_api.ts";
+import { SettingApi } from "./apis/setting_api.ts";
 import { UserApi } from "./apis/user_api.ts";
+import { VocabularyApi } from "./apis/vocabulary_api.ts";
+import { ZimuApi } from "./apis/zimu_api.ts";
 import { channelKeyText, serviceBaseUrl, usesDevelopmentKey } from "./constants.ts";
 import {
   HttpClient,
+  HttpError,
   isJson,
   JSON_TYPE,
   type HttpRequest,
@@ -44,15 +52,22 @@ export class ApiFactory {
   private readonly _letterLists: string[][];
   readonly _dio: HttpClient;
   private _cryptool!: Cryptool;
+  private _vocabularyApi!: VocabularyApi;
+  private _reviewApi!: ReviewApi;
   private _userApi!: UserApi;
+  private _pdfgenApi!: PdfgenApi;
+  private _kewenApi!: KewenApi;
+  private _settingApi!: SettingApi;
+  private _feedbackApi!: FeedbackApi;
+  private _zimuApi!: ZimuApi;
 
   static get instance(): ApiFactory {
     return (ApiFactory._instance ??= ApiFactory._internal());
   }
 
   /** Replaces the singleton, for tests that talk to a service at another address. */
-  static resetForTest(baseUrl: string, keyText: string): ApiFactory {
-    ApiFactory._instance = new ApiFactory(baseUrl, keyText);
+  static resetForTest(baseUrl: string, keyText: string, fetchImpl?: typeof fetch): ApiFactory {
+    ApiFactory._instance = new ApiFactory(baseUrl, keyText, fetchImpl);
     return ApiFactory._instance;
   }
 
@@ -62,9 +77,9 @@ export class ApiFactory {
     return new ApiFactory(serviceBaseUrl, channelKeyText);
   }
 
-  private constructor(baseUrl: string, keyText: string) {
+  private constructor(baseUrl: string, keyText: string, fetchImpl?: typeof fetch) {
     this._letterLists = scatterKey(keyText);
-    this._dio = new HttpClient(baseUrl);
+    this._dio = new HttpClient(baseUrl, fetchImpl);
     this._initDio();
     this._initApi();
   }
@@ -77,8 +92,36 @@ export class ApiFactory {
     this._token = value;
   }
 
+  get vocabularyApi(): VocabularyApi {
+    return this._vocabularyApi;
+  }
+
+  get reviewApi(): ReviewApi {
+    return this._reviewApi;
+  }
+
   get userApi(): UserApi {
     return this._userApi;
+  }
+
+  get pdfgenApi(): PdfgenApi {
+    return this._pdfgenApi;
+  }
+
+  get kewenApi(): KewenApi {
+    return this._kewenApi;
+  }
+
+  get settingApi(): SettingApi {
+    return this._settingApi;
+  }
+
+  get feedbackApi(): FeedbackApi {
+    return this._feedbackApi;
+  }
+
+  get zimuApi(): ZimuApi {
+    return this._zimuApi;
   }
 
   get cryptool(): Cryptool {
@@ -95,13 +138,20 @@ export class ApiFactory {
   }
 
   private _initApi(): void {
+    this._vocabularyApi = new VocabularyApi(this._dio);
+    this._reviewApi = new ReviewApi(this._dio);
     this._userApi = new UserApi(this._dio);
+    this._pdfgenApi = new PdfgenApi(this._dio);
+    this._kewenApi = new KewenApi(this._dio);
+    this._settingApi = new SettingApi(this._dio);
+    this._feedbackApi = new FeedbackApi(this._dio);
+    this._zimuApi = new ZimuApi(this._dio);
   }
 
   private _channelInterceptor(): Interceptor {
     return {
       onRequest: async (request: HttpRequest) => {
-        const headers = { ...request.headers, token: this._token };
+        const headers: Record<string, string> = { ...request.headers, token: this._token };
         logger.debug(`${request.method} ${this._dio.baseUrl}${request.path}`);
         if (headers["content-type"] !== JSON_TYPE) return { ...request, headers };
         return { ...request, headers, body: await sealEnvelope(this._cryptool, request.body) };
@@ -111,12 +161,31 @@ export class ApiFactory {
         if (response.data === undefined || !isJson(response.contentType)) return response;
         return { ...response, data: await openEnvelope(this._cryptool, response.data) };
       },
-      onError: (error: unknown) => {
-        const message = error instanceof Error ? error.message : String(error);
+      onError: async (error: unknown) => {
+        const failure = await this._withServiceMessage(error);
+        const message = failure instanceof Error ? failure.message : String(failure);
         logger.debug(`Request failed: ${message}`);
         showToast(NETWORK_ERROR_TOAST + message);
+        return failure;
       },
     };
+  }
+
+  /**
+   * A refusal with a non-2xx status carries the service's own message in a signed envelope;
+   * that message tells the user more than the bare status. Anything unreadable keeps the status.
+   */
+  private async _withServiceMessage(error: unknown): Promise<unknown> {
+    const response = error instanceof HttpError ? error.response : undefined;
+    if (response?.data === undefined || !isJson(response.contentType)) return error;
+    try {
+      const result = await openEnvelope(this._cryptool, response.data);
+      const message = (result as { message?: unknown } | null)?.message;
+      if (typeof message !== "string" || message === "") return error;
+      return new HttpError(message, response.status, { ...response, data: result });
+    } catch {
+      return error;
+    }
   }
 }
 

@@ -2,6 +2,13 @@ import { HttpError, type HttpClient, type Method } from "../platform/http.ts";
 import type { Json } from "../models/json.ts";
 import { Result, type DataReader } from "../models/result.ts";
 
+export interface ResultOptions {
+  body?: Json | FormData;
+  headers?: Record<string, string>;
+  /** A success without "data" is useless to the caller of this operation: fail it. */
+  dataRequired?: boolean;
+}
+
 /** Shared request building for the service clients: one request, no retries, no judging. */
 export abstract class ApiClient {
   constructor(protected readonly _dio: HttpClient) {}
@@ -10,11 +17,21 @@ export abstract class ApiClient {
     method: Method,
     path: string,
     reader: DataReader<T>,
-    body?: Json | FormData,
+    options: ResultOptions = {},
   ): Promise<Result<T>> {
-    const reply = await this._dio.send({ method, path, headers: {}, body, responseType: "json" });
+    const reply = await this._dio.send({
+      method,
+      path,
+      headers: { ...options.headers },
+      body: options.body,
+      responseType: "json",
+    });
     if (reply.data === undefined) throw new HttpError("empty reply", reply.status);
-    return Result.fromJson(reply.data, reader);
+    const result = Result.fromJson(reply.data, reader);
+    if (options.dataRequired && result.isSuccess && result.data === undefined) {
+      throw new HttpError("reply without data", reply.status);
+    }
+    return result;
   }
 
   protected async _bytes(method: Method, path: string, body?: Json): Promise<Uint8Array> {

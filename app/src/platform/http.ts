@@ -27,6 +27,8 @@ export class HttpError extends Error {
   constructor(
     message: string,
     readonly status?: number,
+    /** The refusing reply of a non-2xx status, so a hook can read the service's own message. */
+    readonly response?: HttpResponse,
   ) {
     super(message);
     this.name = "HttpError";
@@ -36,9 +38,11 @@ export class HttpError extends Error {
 export interface Interceptor {
   onRequest(request: HttpRequest): Promise<HttpRequest>;
   onResponse(response: HttpResponse): Promise<HttpResponse>;
-  /** Sees every failure; the client rethrows it afterwards. */
-  onError(error: unknown, request: HttpRequest): void;
+  /** Sees every failure; the client rethrows it afterwards, or the error this returns instead. */
+  onError(error: unknown, request: HttpRequest): void | Promise<unknown>;
 }
+
+const decoder = new TextDecoder();
 
 export const JSON_TYPE = "application/json";
 export const MULTIPART_TYPE = "multipart/form-data";
@@ -63,8 +67,9 @@ export class HttpClient {
       for (const i of this._interceptors) response = await i.onResponse(response);
       return response;
     } catch (error) {
-      for (const i of this._interceptors) i.onError(error, current);
-      throw error;
+      let failure = error;
+      for (const i of this._interceptors) failure = (await i.onError(failure, current)) ?? failure;
+      throw failure;
     }
   }
 
@@ -83,14 +88,22 @@ export class HttpClient {
       headers,
       body,
     });
-    if (reply.status < 200 || reply.status > 299) {
-      throw new HttpError(`HTTP ${reply.status}`, reply.status);
-    }
     const contentType = reply.headers.get("content-type") ?? "";
     const bytes = new Uint8Array(await reply.arrayBuffer());
+    if (reply.status < 200 || reply.status > 299) {
+      let data: unknown;
+      try {
+        data =
+          bytes.length > 0 && isJson(contentType) ? JSON.parse(decoder.decode(bytes)) : undefined;
+      } catch {
+        // An unreadable refusal still fails with its status below.
+      }
+      const response = { request, status: reply.status, contentType, data };
+      throw new HttpError(`HTTP ${reply.status}`, reply.status, response);
+    }
     let data: unknown;
     if (bytes.length > 0) {
-      data = isJson(contentType) ? JSON.parse(new TextDecoder().decode(bytes)) : bytes;
+      data = isJson(contentType) ? JSON.parse(decoder.decode(bytes)) : bytes;
     }
     return { request, status: reply.status, contentType, data };
   }
