@@ -1,0 +1,42 @@
+import { readFileSync } from "node:fs";
+import { create, type Font } from "fontkit";
+import { sheetKaiFontFile, sheetPinyinFontFile } from "./font_files.ts";
+
+/**
+ * The two sheet fonts, parsed once per process: fontkit reads tables lazily, and pdfkit takes a
+ * parsed font and makes each document its own subset, so a sheet costs only the glyphs it uses.
+ */
+export interface SheetFonts {
+  kai: Font;
+  pinyin: Font;
+  /** Height of the Kai em box's centre above the baseline, in ems: where an ideograph is centred. */
+  kaiCentre: number;
+  /** The pinyin font's x-height in ems, which the middle band of the pinyin rules holds. */
+  pinyinXHeight: number;
+}
+
+let fonts: SheetFonts | undefined;
+
+export function sheetFonts(): SheetFonts {
+  fonts ??= loadFonts(sheetKaiFontFile(), sheetPinyinFontFile());
+  return fonts;
+}
+
+export function loadFonts(kaiFile: string, pinyinFile: string): SheetFonts {
+  const kai = openFont(kaiFile);
+  const pinyin = openFont(pinyinFile);
+  // 国 fills its em box as fully as an ideograph does; its ink centre is the optical centre.
+  const box = kai.glyphForCodePoint("国".codePointAt(0)!).bbox;
+  return {
+    kai,
+    pinyin,
+    kaiCentre: (box.minY + box.maxY) / 2 / kai.unitsPerEm,
+    pinyinXHeight: pinyin.xHeight / pinyin.unitsPerEm,
+  };
+}
+
+function openFont(file: string): Font {
+  const font = create(readFileSync(file));
+  if (!("glyphForCodePoint" in font)) throw new Error(`${file}: a font collection, not a font`);
+  return font;
+}
