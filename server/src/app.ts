@@ -19,6 +19,7 @@ import { settingRoutes } from "./routes/api/setting/index.ts";
 import { userRoutes } from "./routes/api/user/index.ts";
 import { loadCurriculum } from "./content/curriculum.ts";
 import { kewenRoutes } from "./routes/api/kewen/index.ts";
+import { pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { unitRoutes } from "./routes/api/vocabulary/units.ts";
 
 export interface Service {
@@ -77,6 +78,7 @@ export async function buildService(config: Config): Promise<Service> {
     // Textbook content is the same for everyone and needs no sign-in.
     await api.register(unitRoutes(loadCurriculum()));
     await api.register(kewenRoutes(loadCurriculum(), config.resourcesDir));
+    await api.register(pdfgenRoutes());
   });
 
   mkdirSync(config.resourcesDir, { recursive: true });

@@ -1,0 +1,78 @@
+import type { FastifyInstance } from "fastify";
+import { JsonReadError } from "@momiao/app/models/json";
+import { Word } from "@momiao/app/models/word";
+import { characterContent, type CharacterContent } from "../../../content/word_detail.ts";
+import { refusals } from "../../../errors.ts";
+import { findTemplate } from "../../../pdf/templates.ts";
+import {
+  checkEntryCount,
+  renderWorksheet,
+  SheetInputError,
+  toSheetEntries,
+  type WordsSource,
+} from "../../../pdf/worksheet.ts";
+import { readBody } from "../../read_body.ts";
+
+/**
+ * Plain words and full review records both arrive; the word reader takes the four character
+ * keys of either and leaves the rest.
+ */
+function readWords(body: unknown): Word[] {
+  if (!Array.isArray(body)) throw new JsonReadError("expected a list of words");
+  return body.map((entry, i) => {
+    try {
+      return Word.fromJson(entry);
+    } catch (error) {
+      if (error instanceof JsonReadError) throw new JsonReadError(`[${i}] ${error.message}`);
+      throw error;
+    }
+  });
+}
+
+/** The sheet's own checks, answered as a 400 with their message. */
+function asRequestError<T>(check: () => T): T {
+  try {
+    return check();
+  } catch (error) {
+    if (error instanceof SheetInputError) throw refusals.badRequest(error.message);
+    throw error;
+  }
+}
+
+/** The recognition sheet's words: those the character card shows for the same reading. */
+export function formedWordsFrom(content: () => CharacterContent): WordsSource {
+  return (hanzi, reading) => {
+    const zuci = content().dictionary.zuci(hanzi, reading);
+    return zuci ? zuci.cis.map((word, i) => ({ word, pinyin: zuci.ciyin?.[i] })) : [];
+  };
+}
+
+export function pdfgenRoutes(
+  options: { formedWords?: WordsSource } = { formedWords: formedWordsFrom(characterContent) },
+) {
+  return async (app: FastifyInstance) => {
+    app.post<{ Params: { template: string } }>(
+      "/api/pdfgen/tianzige/:template",
+      // A sheet costs tens of milliseconds of a core; a teacher printing for a class stays far below.
+      { config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
+      async (request, reply) => {
+        const template = findTemplate(request.params.template);
+        if (!template) throw refusals.notFound(`没有这种字帖：${request.params.template}`);
+        // Counted before reading, so that an oversized list hears about its size first.
+        const body = request.body;
+        if (Array.isArray(body)) asRequestError(() => checkEntryCount(body.length));
+        const words = readBody(body, readWords);
+        const entries = asRequestError(() => toSheetEntries(words, options.formedWords));
+        const pdf = await renderWorksheet(template, entries);
+        // A Buffer leaves as it is: the envelope seals only replies that are serialised to JSON.
+        return reply
+          .type("application/pdf")
+          .header(
+            "content-disposition",
+            `inline; filename*=UTF-8''${encodeURIComponent(template.title)}.pdf`,
+          )
+          .send(pdf);
+      },
+    );
+  };
+}
