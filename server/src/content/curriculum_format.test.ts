@@ -32,6 +32,14 @@ describe("parseTerm", () => {
   });
 
   it.each([
+    ["gap R 12 W -3", { gap: { R: 12, W: -3, line: 2 } }],
+    ["printed R 300 W 100", { printed: { R: 300, W: 100 } }],
+    ["printed R - W 180", { printed: { R: null, W: 180 } }],
+  ])("reads %j", (line, expected) => {
+    expect(parseTerm(`term 一年级上册\n${line}`, "t.txt")).toMatchObject(expected);
+  });
+
+  it.each([
     ["unit 识字", 1, 'expected "term <grade>"'],
     ["term 一年级上册\nlesson 天地人", 2, "lesson before any unit"],
     ["term 一年级上册\nunit 一\nR 天tiān", 3, "R list before any lesson"],
@@ -41,6 +49,9 @@ describe("parseTerm", () => {
     ["term 一年级上册\nunit 一\nchapter 天", 3, 'unknown directive "chapter"'],
     ["term 一年级上册\nterm 一年级下册", 2, "a second term line"],
     ["# nothing", 1, "no term line"],
+    ["term 一年级上册\ngap R 3", 2, 'expected "gap R <number> W <number>"'],
+    ["term 一年级上册\nprinted R x W 1", 2, 'expected "printed R <number or -> W <number>"'],
+    ["term 一年级上册\nprinted R 1 W 1\nprinted R 1 W 1", 3, "a second printed line"],
   ])("refuses %j at line %i", (text, line, detail) => {
     let error: unknown;
     try {

@@ -17,6 +17,11 @@
  * declares, in the open, that the file lists that many fewer new characters than the printed
  * 识字表 / 写字表 of the term (lessons whose lists are still being checked); the totals check
  * then expects exactly the printed figure less the gap, so nothing drifts unnoticed.
+ *
+ *   printed R 300 W 100
+ *
+ * gives the totals the term's own book prints ("R -" when it prints no 识字表); an imported
+ * edition states its own, the authored edition is checked against the known figures.
  */
 
 export interface LocatedWord {
@@ -45,11 +50,17 @@ export interface TotalsGap {
   line: number;
 }
 
+export interface PrintedTotals {
+  R: number | null;
+  W: number;
+}
+
 export interface LocatedTerm {
   grade: string;
   units: LocatedUnit[];
   file: string;
   gap?: TotalsGap;
+  printed?: PrintedTotals;
 }
 
 export class CurriculumFormatError extends Error {
@@ -73,6 +84,7 @@ const PINYIN = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿ
 export function parseTerm(text: string, file: string): LocatedTerm {
   let grade: string | undefined;
   let gap: TotalsGap | undefined;
+  let printed: PrintedTotals | undefined;
   const units: LocatedUnit[] = [];
   const lines = text.split(/\r?\n/);
 
@@ -100,6 +112,14 @@ export function parseTerm(text: string, file: string): LocatedTerm {
       if (!m) fail('expected "gap R <number> W <number>"');
       if (gap) fail("a second gap line");
       gap = { R: Number(m![1]), W: Number(m![2]), line };
+      return;
+    }
+
+    if (keyword === "printed") {
+      const m = /^R (\d+|-) W (\d+)$/.exec(rest);
+      if (!m) fail('expected "printed R <number or -> W <number>"');
+      if (printed) fail("a second printed line");
+      printed = { R: m![1] === "-" ? null : Number(m![1]), W: Number(m![2]) };
       return;
     }
 
@@ -133,7 +153,10 @@ export function parseTerm(text: string, file: string): LocatedTerm {
   });
 
   if (grade === undefined) throw new CurriculumFormatError(file, lines.length, "no term line");
-  return gap ? { grade, units, file, gap } : { grade, units, file };
+  const term: LocatedTerm = { grade, units, file };
+  if (gap) term.gap = gap;
+  if (printed) term.printed = printed;
+  return term;
 }
 
 function parseToken(token: string, line: number, fail: (detail: string) => never): LocatedWord {

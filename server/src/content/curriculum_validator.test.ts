@@ -88,6 +88,14 @@ describe("validateTerms", () => {
     expect(problems.map((p) => p.replace(/^.*: (?=\d+ new)/, ""))).toEqual(expected);
   });
 
+  it("prefers the totals a file declares", () => {
+    const lines = ["printed R 3 W 1", "lesson 甲", "R 天tiān 地dì", "W 天tiān"];
+    expect(check(lines).join("\n")).toContain("2 new R characters, expected 3: the book prints 3");
+    expect(check(["printed R 2 W 1", ...lines.slice(1)], { 一年级上册: { R: 9, W: 9 } })).toEqual(
+      [],
+    );
+  });
+
   it("refuses R characters in grade six", () => {
     const term = parseTerm("term 六年级上册\nunit 一\nlesson 甲\nR 天tiān", "six.txt");
     expect(validateTerms([term], { totals: false }).map(formatProblem)).toEqual([

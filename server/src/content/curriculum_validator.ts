@@ -51,7 +51,10 @@ export const PRINTED_TOTALS: Record<string, { R: number | null; W: number }> = {
 };
 
 export interface ValidateOptions {
-  /** Compare per-term counts with the printed totals; an imported edition may print others. */
+  /**
+   * The totals to expect for a term whose file declares none ("printed"); false checks only
+   * declared ones, as for an imported edition whose books print other figures.
+   */
   totals?: Record<string, { R: number | null; W: number }> | false;
 }
 
@@ -121,7 +124,7 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
         checkGradeSix(term, lesson, problems);
       }
     }
-    const printed = totals ? totals[term.grade] : undefined;
+    const printed = term.printed ?? (totals ? totals[term.grade] : undefined);
     if (printed && earlierAllPresent) {
       const gap = term.gap ?? { R: 0, W: 0, line: lastLine };
       const line = term.gap ? gap.line : lastLine;
@@ -162,7 +165,8 @@ function checkList(kind: string, list: LocatedWord[], report: (w: LocatedWord, m
 }
 
 function checkGradeSix(term: LocatedTerm, lesson: LocatedLesson, problems: Problem[]) {
-  if (PRINTED_TOTALS[term.grade]?.R !== null) return;
+  const printedR = term.printed ? term.printed.R : PRINTED_TOTALS[term.grade]?.R;
+  if (printedR !== null) return;
   const first = lesson.recognitions[0];
   if (first) {
     problems.push(
