@@ -6,8 +6,8 @@
  * COARSE_KEEP. The fine stage matches strokes elastically (./matching.ts) and ranks those by a
  * blend of both distances plus a small preference for common characters.
  */
-import { directionalFeature, featureDistance, FEATURE_SIZE } from "./features.ts";
-import { normalise, type Stroke } from "./geometry.ts";
+import { directionalFeature, featureDistance, FEATURE_SIZE, INK_SPACING } from "./features.ts";
+import { normalise, resampleBySpacing, type Stroke } from "./geometry.ts";
 import type { Candidate, Ink } from "./ink.ts";
 import { matchCost, prepareForMatching, type MatchStrokes } from "./matching.ts";
 import { FrequencyClass, type Model } from "./model_format.ts";
@@ -72,7 +72,7 @@ export class RecogniserEngine {
     const raw = inkToStrokes(ink);
     if (raw.length === 0) return [];
     const strokes = normalise(raw);
-    const feature = directionalFeature(strokes);
+    const feature = directionalFeature(strokes.map((s) => resampleBySpacing(s, INK_SPACING)));
     const match = prepareForMatching(strokes);
     const n = strokes.length;
 

@@ -4,41 +4,54 @@
  * was lifted, so it is cheap to compare and tolerant of joined or reordered strokes; the fine
  * stage then looks at the strokes themselves.
  */
-import { resampleBySpacing, type Stroke } from "./geometry.ts";
+import type { Stroke } from "./geometry.ts";
 
 export const DIRECTIONS = 8;
 export const GRID = 4;
 export const FEATURE_SIZE = DIRECTIONS * GRID * GRID;
 
-/** Sampling step along the ink, in normalised units (a character is about 1 across). */
-const SAMPLE_SPACING = 0.02;
+/**
+ * Spacing to resample a finger's ink at before taking its feature, in normalised units (a
+ * character is about 1 across): wide enough that a wobble of the finger does not turn into
+ * a spread of directions, close enough to follow the bend of a 弯钩.
+ */
+export const INK_SPACING = 0.03;
+/** Longest piece of a segment that is binned as one, a fifth of a grid cell. */
+const PIECE = 0.05;
 /** The grid covers [-GRID_REACH, GRID_REACH] in both axes: a full character's box. */
 const GRID_REACH = 0.5;
 const CELL = (2 * GRID_REACH) / GRID;
 const SECTOR = (2 * Math.PI) / DIRECTIONS;
 
 /**
- * Each sampled segment adds its length to the two nearest directions and the four nearest cell
+ * Each segment adds its length to the two nearest directions and the four nearest cell
  * centres, shared linearly, so that a small turn or shift moves weight gradually instead of
- * flipping it from one bin to another. The result is the square root of the shares of the total
- * (a Hellinger embedding), which keeps long strokes from drowning out short ones.
+ * flipping it from one bin to another; long segments are cut into pieces no longer than
+ * PIECE so that their weight lands along their path. The result is the square root of the
+ * shares of the total (a Hellinger embedding), which keeps long strokes from drowning out short
+ * ones. Noisy input (a finger's ink) should be resampled first so that its segments are not
+ * shorter than the wobble: see INK_SPACING.
  */
 export function directionalFeature(strokes: readonly Stroke[], out?: Float32Array): Float32Array {
   const feature = out ?? new Float32Array(FEATURE_SIZE);
   feature.fill(0);
   let total = 0;
-  for (const raw of strokes) {
-    if (raw.length < 4) continue;
-    const s = resampleBySpacing(raw, SAMPLE_SPACING);
+  for (const s of strokes) {
     for (let i = 2; i < s.length; i += 2) {
-      const dx = s[i]! - s[i - 2]!;
-      const dy = s[i + 1]! - s[i - 1]!;
-      const length = Math.hypot(dx, dy);
+      const x0 = s[i - 2]!;
+      const y0 = s[i - 1]!;
+      const dx = s[i]! - x0;
+      const dy = s[i + 1]! - y0;
+      const length = Math.sqrt(dx * dx + dy * dy);
       if (length === 0) continue;
       total += length;
-      const mx = (s[i]! + s[i - 2]!) / 2;
-      const my = (s[i + 1]! + s[i - 1]!) / 2;
-      addSegment(feature, mx, my, Math.atan2(dy, dx), length);
+      const angle = Math.atan2(dy, dx);
+      const pieces = Math.ceil(length / PIECE);
+      const w = length / pieces;
+      for (let k = 0; k < pieces; k++) {
+        const f = (k + 0.5) / pieces;
+        addSegment(feature, x0 + f * dx, y0 + f * dy, angle, w);
+      }
     }
   }
   if (total > 0) for (let i = 0; i < FEATURE_SIZE; i++) feature[i] = Math.sqrt(feature[i]! / total);

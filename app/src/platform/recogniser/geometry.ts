@@ -4,6 +4,11 @@
 
 export type Stroke = Float32Array;
 
+/** Length of the vector (dx, dy); Math.hypot is several times slower in the hot loops. */
+export function distance(dx: number, dy: number): number {
+  return Math.sqrt(dx * dx + dy * dy);
+}
+
 export function pointCount(stroke: Stroke): number {
   return stroke.length >> 1;
 }
@@ -11,7 +16,7 @@ export function pointCount(stroke: Stroke): number {
 export function strokeLength(stroke: Stroke): number {
   let length = 0;
   for (let i = 2; i < stroke.length; i += 2) {
-    length += Math.hypot(stroke[i]! - stroke[i - 2]!, stroke[i + 1]! - stroke[i - 1]!);
+    length += distance(stroke[i]! - stroke[i - 2]!, stroke[i + 1]! - stroke[i - 1]!);
   }
   return length;
 }
@@ -75,7 +80,7 @@ function forEachSegment(
       continue;
     }
     for (let i = 2; i < s.length; i += 2) {
-      const w = Math.hypot(s[i]! - s[i - 2]!, s[i + 1]! - s[i - 1]!) / 2;
+      const w = distance(s[i]! - s[i - 2]!, s[i + 1]! - s[i - 1]!) / 2;
       visit(s[i - 2]!, s[i - 1]!, w);
       visit(s[i]!, s[i + 1]!, w);
     }
@@ -96,13 +101,13 @@ export function resampleByCount(stroke: Stroke, count: number): Stroke {
   const step = total / (count - 1);
   let seg = 2;
   let walked = 0;
-  let segLength = Math.hypot(stroke[2]! - stroke[0]!, stroke[3]! - stroke[1]!);
+  let segLength = distance(stroke[2]! - stroke[0]!, stroke[3]! - stroke[1]!);
   for (let k = 0; k < count; k++) {
     const target = k === count - 1 ? total : k * step;
     while (walked + segLength < target && seg < stroke.length - 2) {
       walked += segLength;
       seg += 2;
-      segLength = Math.hypot(stroke[seg]! - stroke[seg - 2]!, stroke[seg + 1]! - stroke[seg - 1]!);
+      segLength = distance(stroke[seg]! - stroke[seg - 2]!, stroke[seg + 1]! - stroke[seg - 1]!);
     }
     const t = segLength > 0 ? Math.min(1, Math.max(0, (target - walked) / segLength)) : 0;
     out[2 * k] = stroke[seg - 2]! + t * (stroke[seg]! - stroke[seg - 2]!);
@@ -129,7 +134,7 @@ export function join(a: Stroke, b: Stroke): Stroke {
 export function meanPointDistance(a: Stroke, b: Stroke): number {
   let sum = 0;
   for (let i = 0; i < a.length; i += 2) {
-    sum += Math.hypot(a[i]! - b[i]!, a[i + 1]! - b[i + 1]!);
+    sum += distance(a[i]! - b[i]!, a[i + 1]! - b[i + 1]!);
   }
   return sum / (a.length >> 1);
 }
@@ -139,7 +144,7 @@ export function meanPointDistanceReversed(a: Stroke, b: Stroke): number {
   let sum = 0;
   const last = b.length - 2;
   for (let i = 0; i < a.length; i += 2) {
-    sum += Math.hypot(a[i]! - b[last - i]!, a[i + 1]! - b[last - i + 1]!);
+    sum += distance(a[i]! - b[last - i]!, a[i + 1]! - b[last - i + 1]!);
   }
   return sum / (a.length >> 1);
 }

@@ -1,0 +1,116 @@
+/**
+ * Recogniser benchmark: builds the fixed, seeded evaluation set of ./ink_distortions.ts over
+ * the characters of grade one, writes it to a temporary file, scores that file with the same
+ * scorer as `ink:eval` in Node and in headless Chromium, and prints the figures, then one JSON
+ * line. Goals: top-1 ≥ 90 %, top-3 ≥ 97 %, p95 < 20 ms, model < 3 MB gzipped.
+ */
+import { readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { RecogniserEngine } from "../src/platform/recogniser/engine.ts";
+import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
+import { scoreSetFile } from "../scripts/ink_eval.ts";
+import { scoreInChromium } from "./ink_chromium.ts";
+import {
+  buildDistortedSet,
+  SAMPLES_PER_CHARACTER,
+  SEED,
+  type SourceCharacter,
+} from "./ink_distortions.ts";
+
+/**
+ * Used when the curriculum cannot be read: grade one's first lessons, plus the look-alike
+ * families that a recogniser most easily confuses.
+ */
+const FALLBACK_CHARACTERS =
+  "天地人你我他一二三四五上下口耳目手足站坐日月水火山石田禾对云雨风花鸟虫六七八九十" +
+  "木本末未己已巳入大太犬土士王玉白自目日田由甲申";
+
+async function gradeOneCharacters(): Promise<{ chars: string[]; source: string }> {
+  try {
+    const { loadCurriculum } = await import("../../server/src/content/curriculum.ts");
+    const term = loadCurriculum().find((t) => t.grade === "一年级上册");
+    if (term) {
+      const chars = new Set<string>();
+      for (const unit of term.units) {
+        for (const lesson of unit.lessons) {
+          for (const word of [...lesson.recognitions, ...lesson.writings]) {
+            for (const ch of word.hanzi) chars.add(ch);
+          }
+        }
+      }
+      if (chars.size) return { chars: [...chars], source: "curriculum 一年级上册" };
+    }
+  } catch (error) {
+    console.warn(`curriculum not readable (${String(error)}); using the fixed list`);
+  }
+  return { chars: [...new Set(FALLBACK_CHARACTERS)], source: "fixed list" };
+}
+
+function readMedians(chars: string[]): SourceCharacter[] {
+  const dir = dirname(createRequire(import.meta.url).resolve("hanzi-writer-data/package.json"));
+  return chars.map((hanzi) => {
+    const data = JSON.parse(readFileSync(join(dir, `${hanzi}.json`), "utf8")) as {
+      medians: number[][][];
+    };
+    return { hanzi, medians: data.medians };
+  });
+}
+
+const { chars, source } = await gradeOneCharacters();
+const set = buildDistortedSet(readMedians(chars));
+const setPath = join(tmpdir(), `momiao-ink-eval-${SEED}.json`);
+writeFileSync(setPath, JSON.stringify(set));
+
+const built = await loadBuiltModel();
+const gzipBytes = gzipSync(built.bytes, { level: 9 }).length;
+const loadStarted = performance.now();
+new RecogniserEngine(built.model);
+const loadMs = performance.now() - loadStarted;
+
+const node = await scoreSetFile(setPath);
+const skipBrowser = process.argv.includes("--node-only");
+const chromium = skipBrowser
+  ? undefined
+  : await scoreInChromium(setPath, built.bytes, built.manifest.sha256);
+
+const pct = (v: number) => `${(100 * v).toFixed(1)} %`;
+console.log(
+  `evaluation set: ${set.samples.length} samples, ${SAMPLES_PER_CHARACTER} per character, ${chars.length} characters (${source}), seed ${SEED}`,
+);
+console.log(
+  `model: ${built.manifest.file}, ${built.manifest.characters} characters, ${(built.bytes.length / 1e6).toFixed(2)} MB, ${(gzipBytes / 1e6).toFixed(2)} MB gzipped; engine load ${loadMs.toFixed(0)} ms in Node`,
+);
+console.log(
+  `accuracy: top-1 ${pct(node.top1)}, top-3 ${pct(node.top3)}, top-10 ${pct(node.top10)}`,
+);
+console.log(
+  `Node: p50 ${node.p50_ms.toFixed(2)} ms, p95 ${node.p95_ms.toFixed(2)} ms per recognition`,
+);
+if (chromium) {
+  console.log(
+    `headless Chromium: p50 ${chromium.result.p50_ms.toFixed(2)} ms, p95 ${chromium.result.p95_ms.toFixed(2)} ms per recognition, engine load ${chromium.loadMs.toFixed(0)} ms (top-1 ${pct(chromium.result.top1)})`,
+  );
+}
+console.log(
+  JSON.stringify({
+    samples: node.n,
+    characters: chars.length,
+    top1_pct: round(100 * node.top1),
+    top3_pct: round(100 * node.top3),
+    top10_pct: round(100 * node.top10),
+    node_p50_ms: node.p50_ms,
+    node_p95_ms: node.p95_ms,
+    chromium_p50_ms: chromium?.result.p50_ms ?? null,
+    chromium_p95_ms: chromium?.result.p95_ms ?? null,
+    node_engine_load_ms: round(loadMs),
+    model_bytes: built.bytes.length,
+    model_gzip_bytes: gzipBytes,
+  }),
+);
+
+function round(v: number): number {
+  return Math.round(v * 100) / 100;
+}
