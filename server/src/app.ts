@@ -21,6 +21,10 @@ import { loadCurriculum } from "./content/curriculum.ts";
 import { kewenRoutes } from "./routes/api/kewen/index.ts";
 import { pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { unitRoutes } from "./routes/api/vocabulary/units.ts";
+import { characterContent } from "./content/word_detail.ts";
+import { dictionaryRoutes } from "./routes/api/vocabulary/dictionary.ts";
+import { wordDetailRoutes } from "./routes/api/vocabulary/word_detail.ts";
+import { zimuRoutes } from "./routes/api/zimu/index.ts";
 
 export interface Service {
   app: FastifyInstance;
@@ -79,6 +83,9 @@ export async function buildService(config: Config): Promise<Service> {
     await api.register(unitRoutes(loadCurriculum()));
     await api.register(kewenRoutes(loadCurriculum(), config.resourcesDir));
     await api.register(pdfgenRoutes());
+    await api.register(dictionaryRoutes(characterContent));
+    await api.register(wordDetailRoutes(characterContent));
+    await api.register(zimuRoutes());
   });
 
   mkdirSync(config.resourcesDir, { recursive: true });

@@ -36,7 +36,7 @@ const EXCLUDED_TAGS = new Set(["nr", "nrfg", "nrt", "nt", "x", "eng"]);
 // Place names (tag "ns") are frequent in the news corpus far beyond their use to a pupil
 // (天安门, 天津 before 春天); their counts are divided by this. The tag is not reliable enough to
 // drop them outright: jieba also tags 长大 and 上山 as "ns".
-const PLACE_NAME_DAMPING = 4;
+const PLACE_NAME_DAMPING = 2;
 const HAN = /^[\u4e00-\u9fff]+$/u;
 
 /** Where the index lives: beside the served resources, not among them. */

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { CurriculumTerm } from "./curriculum.ts";
-import {
-  Dictionary,
-  hanziCode,
-  readingsOf,
-  searchSyllables,
-  TaughtCharacters,
-} from "./dictionary.ts";
+import { Dictionary, readingsOf, searchSyllables, TaughtCharacters } from "./dictionary.ts";
 import { FormedWords } from "./words.ts";
 
 const w = (text: string) =>
@@ -164,12 +158,5 @@ describe("readings", () => {
     const readings = readingsOf(hanzi, taught);
     expect(readings.slice(0, expected.length)).toEqual(expected);
     expect(new Set(readings).size).toBe(readings.length);
-  });
-
-  it.each([
-    ["天", "5929"],
-    ["𠀀", "20000"],
-  ])("%s has the file-name form %s", (hanzi, code) => {
-    expect(hanziCode(hanzi)).toBe(code);
   });
 });

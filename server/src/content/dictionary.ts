@@ -2,6 +2,7 @@ import { pinyin as pinyinPro } from "pinyin-pro";
 import { DictItem } from "@momiao/app/models/dict_item";
 import { Zuci } from "@momiao/app/models/word_detail";
 import type { CurriculumTerm } from "./curriculum.ts";
+import { toHanzic } from "./curriculum_words.ts";
 import { parseSyllable, toneless, toPinyinc } from "./pinyin.ts";
 import { FormedWords, zuciSoundName } from "./words.ts";
 
@@ -130,11 +131,6 @@ export function readingsOf(hanzi: string, taught: readonly string[] = []): strin
   return readings;
 }
 
-/** The file-name form of a character, beside "pinyinc": its code point in hex ("天" → "5929"). */
-export function hanziCode(hanzi: string): string {
-  return [...hanzi].map((ch) => ch.codePointAt(0)!.toString(16)).join("");
-}
-
 export class Dictionary {
   constructor(
     readonly taught: TaughtCharacters,
@@ -178,7 +174,7 @@ export class Dictionary {
       t.pinyin,
       t.category,
       t.index,
-      hanziCode(t.hanzi),
+      toHanzic(t.hanzi),
       toPinyinc(t.pinyin),
       zuci ? [zuci] : [],
     );

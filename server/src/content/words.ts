@@ -12,7 +12,7 @@ import { toPinyinc } from "./pinyin.ts";
 /** [word, its tone-marked pinyin as spoken with syllables separated by spaces, corpus count, place names damped]. */
 export type IndexedWord = [word: string, pinyin: string, count: number];
 
-export const FORMED_WORDS_FORMAT = 2;
+export const FORMED_WORDS_FORMAT = 3;
 
 export interface FormedWordsFile {
   format: number;

@@ -1,0 +1,37 @@
+import type { FastifyInstance } from "fastify";
+import { asObject, JsonReadError } from "@momiao/app/models/json";
+import { Result } from "@momiao/app/models/result";
+import { Word } from "@momiao/app/models/word";
+import type { CharacterContent } from "../../../content/word_detail.ts";
+import { refusals } from "../../../errors.ts";
+import { readBody } from "../../read_body.ts";
+
+/** One handwriting recognition gives about ten candidates; a hundred leaves ample room. */
+export const MAX_BATCH = 100;
+
+export function dictionaryRoutes(content: () => CharacterContent) {
+  return async (app: FastifyInstance) => {
+    app.post("/api/query_by_hanzi_batch", async (request) => {
+      if (!Array.isArray(request.body)) throw refusals.badRequest("请求格式有误：需要字的列表");
+      if (request.body.length > MAX_BATCH) {
+        return new Result(400, `一次最多查询 ${MAX_BATCH} 个字`).toJson();
+      }
+      const asked = request.body.map((item: unknown) => readBody(item, Word.fromJson));
+      const hits = content().dictionary.queryByHanzi(asked);
+      return new Result(0, "", hits).toJson((list) => list.map((h) => h.toJson()));
+    });
+
+    app.post("/api/query_by_pinyin", async (request) => {
+      const word = readBody(request.body, readPinyinQuery);
+      const hits = content().dictionary.queryByPinyin(word.pinyin);
+      if (!hits) return new Result(400, "拼音有误，请重新选择").toJson();
+      return new Result(0, "", hits).toJson((list) => list.map((h) => h.toJson()));
+    });
+  };
+}
+
+function readPinyinQuery(json: unknown): Word {
+  const word = Word.fromJson(asObject(json, "Word"));
+  if (word.pinyin.trim() === "") throw new JsonReadError('"pinyin": empty');
+  return word;
+}

@@ -1,0 +1,17 @@
+import type { FastifyInstance } from "fastify";
+import { Result } from "@momiao/app/models/result";
+import { Word } from "@momiao/app/models/word";
+import type { CharacterContent } from "../../../content/word_detail.ts";
+import { readBody } from "../../read_body.ts";
+
+export function wordDetailRoutes(content: () => CharacterContent) {
+  return async (app: FastifyInstance) => {
+    app.post("/api/word_detail", async (request) => {
+      const word = readBody(request.body, Word.fromJson);
+      if ([...word.hanzi].length !== 1) return new Result(400, "请给出要查看的一个字").toJson();
+      const detail = content().detail(word.hanzi, word.pinyin);
+      if (!detail) return new Result(404, `暂未收录“${word.hanzi}”字`).toJson();
+      return new Result(0, "", detail).toJson((d) => d.toJson());
+    });
+  };
+}
