@@ -37,3 +37,8 @@ export function isUniqueViolation(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return code === "23505" || code === "SQLITE_CONSTRAINT_UNIQUE";
 }
+
+/** Whether a number can be a row id on both engines (PostgreSQL's serial is 32-bit). */
+export function isRowId(n: number): boolean {
+  return Number.isInteger(n) && n >= 1 && n <= 2 ** 31 - 1;
+}

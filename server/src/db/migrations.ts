@@ -112,13 +112,22 @@ function idColumn(c: any, engine: Engine) {
   return engine === "postgres" ? c.primaryKey() : c.primaryKey().autoIncrement();
 }
 
+// Kysely's migration lock is a no-op on SQLite, so two services starting on one file can race:
+// the loser's migration rolls back, and a second look finds the winner's work done.
+const SQLITE_ATTEMPTS = 3;
+
 export async function migrateToLatest(db: Kysely<unknown>, engine: Engine): Promise<void> {
   const provider: MigrationProvider = {
     getMigrations: async () =>
       Object.fromEntries(Object.entries(migrations).map(([name, make]) => [name, make(engine)])),
   };
-  const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
-  const failed = results?.find((r) => r.status === "Error");
-  if (error || failed)
-    throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+  const attempts = engine === "sqlite" ? SQLITE_ATTEMPTS : 1;
+  for (let attempt = 1; ; attempt++) {
+    const { error, results } = await new Migrator({ db, provider }).migrateToLatest();
+    const failed = results?.find((r) => r.status === "Error");
+    if (!error && !failed) return;
+    if (attempt >= attempts) {
+      throw new Error(`migration ${failed?.migrationName ?? ""} failed: ${String(error)}`);
+    }
+  }
 }

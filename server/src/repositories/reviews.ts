@@ -1,4 +1,5 @@
 import type { Kysely, Selectable } from "kysely";
+import type { JsonObject } from "@momiao/app/models/json";
 import { Review } from "@momiao/app/models/review";
 import type { Database, ReviewTable } from "../db/schema.ts";
 import { refusals } from "../errors.ts";
@@ -14,7 +15,7 @@ export type ReviewValues = Omit<ReviewTable, "id" | "student_id">;
 export class ReviewsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async list(caller: Caller): Promise<Review[]> {
+  async list(caller: Caller): Promise<JsonObject[]> {
     const rows = await this.db
       .selectFrom("reviews")
       .selectAll()
@@ -25,7 +26,7 @@ export class ReviewsRepository {
   }
 
   /** Creates the record, or updates the one that has the same key: never a duplicate. */
-  async create(caller: Caller, values: ReviewValues): Promise<Review> {
+  async create(caller: Caller, values: ReviewValues): Promise<JsonObject> {
     const row = await this.db
       .insertInto("reviews")
       .values({ ...values, student_id: caller.studentId })
@@ -51,7 +52,7 @@ export class ReviewsRepository {
    * Updates one record of the caller's student. Its key (category, character, pinyin) cannot
    * change: a body naming another key is refused, and an id of anyone else is answered as absent.
    */
-  async update(caller: Caller, id: number, values: ReviewValues): Promise<Review> {
+  async update(caller: Caller, id: number, values: ReviewValues): Promise<JsonObject> {
     const row = await this.db
       .updateTable("reviews")
       .set({
@@ -83,8 +84,13 @@ export class ReviewsRepository {
   }
 }
 
-function toReview(row: Selectable<ReviewTable>): Review {
-  return Review.fromJson({
+/**
+ * A stored record in its wire form. The date-times go back exactly as the app wrote them: read
+ * and written again here they could come back in another zone form, and the app counts days
+ * on the calendar date of the text.
+ */
+function toReview(row: Selectable<ReviewTable>): JsonObject {
+  const review = Review.fromJson({
     id: row.id,
     user_id: row.student_id,
     hanzi: row.hanzi,
@@ -100,4 +106,10 @@ function toReview(row: Selectable<ReviewTable>): Review {
     hanzic: row.hanzic,
     pinyinc: row.pinyinc,
   });
+  return {
+    ...review.toJson(),
+    last_review_time: row.last_review_time,
+    created_at: row.created_at,
+    updated_at: row.updated_at,
+  };
 }

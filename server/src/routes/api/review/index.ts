@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import type { JsonObject } from "@momiao/app/models/json";
 import { Result } from "@momiao/app/models/result";
 import { Review } from "@momiao/app/models/review";
+import { isRowId } from "../../../db/database.ts";
 import { refusals } from "../../../errors.ts";
 import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository } from "../../../repositories/accounts.ts";
@@ -15,7 +16,7 @@ const MAX_HANZI = 8;
 const MAX_PINYIN = 64;
 // Far beyond any real schedule (the longest interval a pupil reaches is a few hundred days).
 const MAX_COUNTER = 1_000_000;
-const ID = /^[1-9][0-9]{0,14}$/;
+const ID = /^[1-9][0-9]{0,9}$/;
 
 export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepository) {
   return async (app: FastifyInstance) => {
@@ -23,26 +24,26 @@ export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepos
 
     app.get("/api/reviews", async (request) => {
       const list = await reviews.list(callerOf(request));
-      return new Result(0, "", list).toJson((l) => l.map((r) => r.toJson()));
+      return new Result(0, "", list).toJson();
     });
 
     app.post("/api/review", async (request) => {
       const caller = callerOf(request);
       const review = await reviews.create(caller, reviewValues(request.body));
-      return new Result(0, "", review).toJson((r) => r.toJson());
+      return new Result(0, "", review).toJson();
     });
 
     app.put<{ Params: { id: string } }>("/api/review/:id", async (request) => {
       const caller = callerOf(request);
-      if (!ID.test(request.params.id)) throw refusals.notFound();
       const id = Number(request.params.id);
+      if (!ID.test(request.params.id) || !isRowId(id)) throw refusals.notFound();
       const values = reviewValues(request.body);
       const bodyId = (request.body as JsonObject)["id"];
       if (bodyId !== undefined && bodyId !== null && bodyId !== id) {
         throw refusals.badRequest("记录编号与地址不符");
       }
       const review = await reviews.update(caller, id, values);
-      return new Result(0, "", review).toJson((r) => r.toJson());
+      return new Result(0, "", review).toJson();
     });
   };
 }

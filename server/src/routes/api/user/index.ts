@@ -3,6 +3,7 @@ import multipart from "@fastify/multipart";
 import { ChangePasswordParam, LoginParamUP, LoginParamUuid } from "@momiao/app/models/login_param";
 import { Result } from "@momiao/app/models/result";
 import { User } from "@momiao/app/models/user";
+import { isRowId } from "../../../db/database.ts";
 import { Refusal, refusals } from "../../../errors.ts";
 import { bodyUsername, passwordAttemptLimits } from "../../../plugins/sign_in_limits.ts";
 import { callerOf, tokenAuthPlugin, tokenOf } from "../../../plugins/token_auth.ts";
@@ -105,6 +106,7 @@ function guardedUserRoutes(
 
   app.post("/api/switch_user", async (request) => {
     const target = readBody(request.body, User.fromJson);
+    if (!isRowId(target.id)) throw refusals.notFound();
     const user = await accounts.switchStudent(callerOf(request), target.id);
     return new Result(0, "", user).toJson((u) => u.toJson());
   });
