@@ -72,7 +72,10 @@ export function svgPathToPdf(d: string): string {
   return out.join(" ");
 }
 
-/** One decimal is a thousandth of a millimetre at the sizes drawn: enough, and it keeps files small. */
+/**
+ * Whole units of the 1024-unit outline box: half a unit is under a hundredth of a millimetre at
+ * the sizes the outlines are drawn, and whole numbers keep the files small.
+ */
 function fmt(v: number): string {
-  return String(Math.round(v * 10) / 10);
+  return String(Math.round(v) + 0);
 }

@@ -55,17 +55,18 @@ const zuci: SheetTemplate = {
     const baseline = square.y + square.size / 2 + painter.fonts.kaiCentre * ZUCI.wordSize;
     let x = left;
     for (const { word, pinyin: reading } of entry.words) {
-      const width = painter.textWidth("kai", word, ZUCI.wordSize);
+      const wordWidth = painter.textWidth("kai", word, ZUCI.wordSize);
+      const readingWidth = painter.textWidth("pinyin", reading, ZUCI.wordPinyinSize);
+      // A long reading widens the word's place rather than shrinking below a readable size.
+      const width = Math.max(wordWidth, readingWidth);
       if (x + width > right) break;
-      painter.kaiText(word, x, baseline, ZUCI.wordSize);
-      if (reading !== "") {
-        const size = Math.min(
-          ZUCI.wordPinyinSize,
-          (ZUCI.wordPinyinSize * width) / painter.textWidth("pinyin", reading, ZUCI.wordPinyinSize),
-        );
-        const readingWidth = painter.textWidth("pinyin", reading, size);
-        painter.pinyinText(reading, x + (width - readingWidth) / 2, baseline - ZUCI.wordSize, size);
-      }
+      painter.kaiText(word, x + (width - wordWidth) / 2, baseline, ZUCI.wordSize);
+      painter.pinyinText(
+        reading,
+        x + (width - readingWidth) / 2,
+        baseline - ZUCI.wordSize,
+        ZUCI.wordPinyinSize,
+      );
       x += width + ZUCI.wordGap;
     }
     if (entry.words.length === 0) {
@@ -89,9 +90,9 @@ const zuci: SheetTemplate = {
 const FANGXIE = {
   squares: 10,
   traces: 3,
-  stripHeight: 18,
+  stripHeight: 20,
   pinyinSize: 12,
-  strokeSize: 15,
+  strokeSize: 16.5,
 } as const;
 
 /**
@@ -101,10 +102,10 @@ const FANGXIE = {
 const fangxie1: SheetTemplate = {
   title: "仿写字贴",
   rowHeight: FANGXIE.stripHeight + 2 + BODY.width / FANGXIE.squares,
-  rowGap: 8,
+  rowGap: 6,
   drawRow(painter, entry, box) {
     const size = box.width / FANGXIE.squares;
-    const stripBaseline = box.y + FANGXIE.stripHeight - 4;
+    const stripBaseline = box.y + FANGXIE.stripHeight - 5;
     painter.pinyinText(entry.pinyin, box.x + 2, stripBaseline, FANGXIE.pinyinSize);
     const pinyinWidth = painter.textWidth("pinyin", entry.pinyin, FANGXIE.pinyinSize);
     const strokesX = box.x + 2 + Math.max(pinyinWidth + 12, 48);
