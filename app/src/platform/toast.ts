@@ -2,6 +2,9 @@
 
 export type ToastLength = "short" | "long";
 
+/** How long each length stays on screen, as Android's toasts do. */
+export const TOAST_DURATION_MS: Record<ToastLength, number> = { short: 2000, long: 3500 };
+
 export interface Toast {
   id: number;
   text: string;

@@ -1,0 +1,148 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
+import { buildService, type Service } from "../../server/src/app.ts";
+import { loadConfig } from "../../server/src/config.ts";
+import { hashToken } from "../../server/src/security/tokens.ts";
+import { CHROMIUM_FLAGS, findChromium } from "./browser.ts";
+
+const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+let service: Service;
+let baseUrl: string;
+let browser: Browser;
+let resourcesDir: string;
+
+beforeAll(async () => {
+  resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-resources-"));
+  service = await buildService(
+    loadConfig({
+      MOMIAO_SQLITE_FILE: ":memory:",
+      MOMIAO_APP_DIR: inject("appDir"),
+      MOMIAO_RESOURCES_DIR: resourcesDir,
+      LOG_LEVEL: "warn",
+    }),
+  );
+  await service.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = service.app.server.address();
+  if (typeof address !== "object" || address === null) throw new Error("service has no port");
+  baseUrl = `http://127.0.0.1:${address.port}`;
+  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await service?.close();
+  rmSync(resourcesDir, { recursive: true, force: true });
+});
+
+/** The `token` header of every sign-in request the page sends, in order. */
+function recordSignIns(page: Page): Array<string | undefined> {
+  const tokens: Array<string | undefined> = [];
+  page.on("request", (request) => {
+    if (new URL(request.url()).pathname === "/api/login_uuid") tokens.push(request.headers().token);
+  });
+  return tokens;
+}
+
+/** Holds back the first sign-in until released, so the splash page can be looked at. */
+async function holdFirstSignIn(page: Page): Promise<() => void> {
+  let release!: () => void;
+  const released = new Promise<void>((resolve) => (release = resolve));
+  await page.route("**/api/login_uuid", async (route) => {
+    await released;
+    await route.continue();
+  });
+  return async () => {
+    release();
+    await page.unrouteAll({ behavior: "wait" });
+  };
+}
+
+async function storedIdentity(page: Page) {
+  return page.evaluate(() => ({
+    accountUuid: localStorage.getItem("account_uuid"),
+    userId: localStorage.getItem("user_id"),
+  }));
+}
+
+async function accountCount(): Promise<number> {
+  const row = await service.db.kysely
+    .selectFrom("accounts")
+    .select((eb) => eb.fn.countAll<number>().as("n"))
+    .executeTakeFirstOrThrow();
+  return Number(row.n);
+}
+
+describe.each([
+  ["a 375 × 812 phone", 375, 812],
+  ["a larger 800 × 1280 screen", 800, 1280],
+])("signing in on %s", (_, width, height) => {
+  it("shows the splash, signs in by a new uuid, then by the stored one after a restart", async () => {
+    const context = await browser.newContext({ viewport: { width, height } });
+    try {
+      const page = await context.newPage();
+      const signInTokens = recordSignIns(page);
+      const release = await holdFirstSignIn(page);
+      const accountsBefore = await accountCount();
+
+      await page.goto(baseUrl);
+      const splash = page.locator('img[data-page="SplashPage"]');
+      await splash.waitFor();
+      expect(await splash.getAttribute("src")).toBe("assets/images/splash.png");
+      await page.waitForFunction(
+        () => (document.querySelector('img[data-page="SplashPage"]') as HTMLImageElement)?.complete,
+      );
+      expect(
+        await splash.evaluate((img: HTMLImageElement) => img.naturalWidth > 0),
+        "the splash picture loads",
+      ).toBe(true);
+      expect(await splash.boundingBox()).toEqual({ x: 0, y: 0, width, height });
+      expect(await page.title()).toBe("墨苗");
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe("zh-CN");
+      expect(await storedIdentity(page)).toEqual({ accountUuid: null, userId: null });
+
+      await release();
+      await page.locator('[data-page="HomePage"] h1', { hasText: "墨苗" }).waitFor();
+      expect(await splash.count()).toBe(0);
+
+      const first = await storedIdentity(page);
+      expect(first.accountUuid).toMatch(UUID_V4);
+      expect(first.userId).toMatch(/^\d+$/);
+      const account = await service.db.kysely
+        .selectFrom("accounts")
+        .selectAll()
+        .where("uuid", "=", first.accountUuid!)
+        .executeTakeFirstOrThrow();
+      const student = await service.db.kysely
+        .selectFrom("students")
+        .selectAll()
+        .where("id", "=", Number(first.userId))
+        .executeTakeFirstOrThrow();
+      expect(student.account_id).toBe(account.id);
+      expect(await accountCount()).toBe(accountsBefore + 1);
+
+      // The channel now carries the student's token, which the service knows by its hash.
+      const token = await page.evaluate(() => window.__momiaoDebug!.token());
+      const issued = await service.db.kysely
+        .selectFrom("tokens")
+        .selectAll()
+        .where("token_hash", "=", hashToken(token))
+        .executeTakeFirstOrThrow();
+      expect(issued.student_id).toBe(student.id);
+      expect(await page.evaluate(() => window.__momiaoDebug!.loginByUuid())).toBe(true);
+      expect(signInTokens).toEqual(["", token]);
+
+      // A restart: the process forgets its token and signs in with the stored uuid.
+      await page.reload();
+      await page.locator('[data-page="HomePage"] h1').waitFor();
+      expect(signInTokens.at(-1)).toBe("");
+      expect(await storedIdentity(page)).toEqual(first);
+      expect(await accountCount()).toBe(accountsBefore + 1);
+    } finally {
+      await context.close();
+    }
+  });
+});

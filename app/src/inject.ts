@@ -1,0 +1,21 @@
+import { ServiceRegistry } from "./platform/registry.ts";
+import { AudioRepo } from "./repo/audio_repo.ts";
+import { LessonRepo } from "./repo/lesson_repo.ts";
+import { ReviewRepo } from "./repo/review_repo.ts";
+import { UserRepo } from "./repo/user_repo.ts";
+import { ZimuRepo } from "./repo/zimu_repo.ts";
+
+/** The process-wide registry of the five repositories. */
+export const serviceRegistry = new ServiceRegistry();
+
+/** Builds and registers the repositories, each at once, in this order; answers the registry. */
+export function configureDependencies(
+  registry: ServiceRegistry = serviceRegistry,
+): ServiceRegistry {
+  registry.register(AudioRepo, new AudioRepo());
+  registry.register(LessonRepo, new LessonRepo());
+  registry.register(ReviewRepo, new ReviewRepo());
+  registry.register(UserRepo, new UserRepo());
+  registry.register(ZimuRepo, new ZimuRepo());
+  return registry;
+}

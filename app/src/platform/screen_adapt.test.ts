@@ -1,0 +1,33 @@
+import { describe, expect, it } from "vitest";
+import { dp, installScreenAdaptation, scalesFor, sp } from "./screen_adapt.ts";
+
+describe("screen adaptation", () => {
+  it.each([
+    ["the design canvas itself", 375, 812, 1, 1],
+    ["a wider phone", 750, 1624, 2, 2],
+    ["a wide, short window", 750, 812, 2, 1],
+    ["a narrow, tall window", 300, 1000, 0.8, 0.8],
+  ])("scales %s by width, text by the smaller scale", (_, w, h, width, text) => {
+    expect(scalesFor(w, h)).toEqual({ width, text });
+  });
+
+  it("keeps the CSS scales in step with the window", () => {
+    const root = document.documentElement.style;
+    const stop = installScreenAdaptation(window);
+    Object.assign(window, { innerWidth: 375, innerHeight: 812 });
+    window.dispatchEvent(new Event("resize"));
+    expect(root.getPropertyValue("--momiao-dp")).toBe("1px");
+    Object.assign(window, { innerWidth: 750, innerHeight: 812 });
+    window.dispatchEvent(new Event("resize"));
+    expect([root.getPropertyValue("--momiao-dp"), root.getPropertyValue("--momiao-sp")]).toEqual([
+      "2px",
+      "1px",
+    ]);
+    stop();
+    Object.assign(window, { innerWidth: 375 });
+    window.dispatchEvent(new Event("resize"));
+    expect(root.getPropertyValue("--momiao-dp")).toBe("2px");
+    expect(dp(343)).toBe("calc(343 * var(--momiao-dp, 1px))");
+    expect(sp(20)).toBe("calc(20 * var(--momiao-sp, 1px))");
+  });
+});

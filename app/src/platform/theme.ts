@@ -1,0 +1,32 @@
+import { createTheme } from "@mui/material/styles";
+import { zhCN } from "@mui/material/locale";
+
+/** The display face of titles; the system's sans stands in until the font file is registered. */
+export const TITLE_FONT = '"AlimamaShuHeiti", "Noto Sans SC", "PingFang SC", sans-serif';
+
+/** Material 3-like light theme: tonal colours, rounded shapes, flat transparent app bars. */
+export const appTheme = createTheme(
+  {
+    palette: {
+      mode: "light",
+      primary: { main: "#2e7d5b", contrastText: "#ffffff" },
+      secondary: { main: "#4f6354" },
+      background: { default: "#f6fbf4", paper: "#ffffff" },
+    },
+    shape: { borderRadius: 12 },
+    typography: {
+      fontFamily: '"Noto Sans SC", "PingFang SC", "Microsoft YaHei", sans-serif',
+      button: { textTransform: "none" },
+    },
+    transitions: { duration: { standard: 200 } },
+    components: {
+      MuiAppBar: {
+        defaultProps: { elevation: 0, color: "transparent" },
+        styleOverrides: { root: { color: "#000000" } },
+      },
+      MuiToolbar: { styleOverrides: { root: { gap: 5 } } },
+      MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
+    },
+  },
+  zhCN,
+);

@@ -1,0 +1,21 @@
+import { createElement, type ReactNode } from "react";
+import { HomePage } from "../pages/home_page.tsx";
+import { Navigator } from "../platform/navigation.ts";
+
+/** The app's one page stack; `pushReplacement` always leads to a new home page. */
+export const appNavigator = new Navigator(() => createElement(HomePage));
+
+/** Opens a page on top of the current one; resolves with the result it closes with. */
+export function push<T = unknown>(page: ReactNode): Promise<T | undefined> {
+  return appNavigator.push<T>(page);
+}
+
+/** Closes the current page, handing the result to whoever pushed it. */
+export function pop(result?: unknown): void {
+  appNavigator.pop(result);
+}
+
+/** Replaces the current page with the home page. */
+export function pushReplacement(): void {
+  appNavigator.pushReplacement();
+}
