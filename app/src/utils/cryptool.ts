@@ -1,3 +1,4 @@
+import type * as NodeCrypto from "node:crypto";
 import { fromHex40, toHex, utf8Encode } from "./bytes.ts";
 
 /** AES block and IV size in bytes. */
@@ -8,6 +9,15 @@ const KEY_PAD_BYTE = 0x20;
 const MAC_SALT = utf8Encode("momiao-channel-v1");
 const MAC_INFO = utf8Encode("sign");
 const MAC_KEY_BITS = 160;
+
+/**
+ * Node's own cipher where it runs (the service, tests, benchmarks): it works synchronously,
+ * while WebCrypto in Node hands every call to a thread pool and back, which costs several times
+ * the work itself. Fetched at run time so that the browser build never sees the module.
+ */
+const nodeCrypto = (
+  globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }
+).process?.getBuiltinModule?.("node:crypto") as typeof NodeCrypto | undefined;
 
 export class CipherError extends Error {
   constructor() {
@@ -24,11 +34,15 @@ export class CipherError extends Error {
 export class Cryptool {
   readonly mode = "CBC" as const;
   private readonly _keyText: string;
+  private readonly _node: typeof NodeCrypto | undefined;
   private _aesKey?: Promise<CryptoKey>;
   private _macKey?: Promise<CryptoKey>;
+  private _nodeMacKey?: Uint8Array;
 
-  constructor(keyText: string) {
+  /** `useNodeCrypto` false forces WebCrypto, so tests can prove both paths agree. */
+  constructor(keyText: string, useNodeCrypto = true) {
     this._keyText = keyText;
+    this._node = useNodeCrypto ? nodeCrypto : undefined;
   }
 
   /** Key text → 16 key bytes: UTF-8, cut to 16 bytes, or padded with spaces to a multiple of 16. */
@@ -43,19 +57,29 @@ export class Cryptool {
 
   async encrypt(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
     const iv = crypto.getRandomValues(new Uint8Array(BLOCK));
-    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv }, await this._aes(), plain);
-    const out = new Uint8Array(BLOCK + cipher.byteLength);
+    const out = this._node
+      ? this._nodeCipher(
+          this._node.createCipheriv("aes-128-cbc", Cryptool._padKey(this._keyText), iv),
+          plain,
+          BLOCK,
+        )
+      : await this._webEncrypt(iv, plain);
     out.set(iv);
-    out.set(new Uint8Array(cipher), BLOCK);
     return out;
   }
 
   async decrypt(ivAndCipher: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
     const body = ivAndCipher.length - BLOCK;
     if (body <= 0 || body % BLOCK !== 0) throw new CipherError();
+    const iv = ivAndCipher.subarray(0, BLOCK);
     try {
+      if (this._node) {
+        const key = Cryptool._padKey(this._keyText);
+        const decipher = this._node.createDecipheriv("aes-128-cbc", key, iv);
+        return this._nodeCipher(decipher, ivAndCipher.subarray(BLOCK), 0);
+      }
       const plain = await crypto.subtle.decrypt(
-        { name: "AES-CBC", iv: ivAndCipher.subarray(0, BLOCK) },
+        { name: "AES-CBC", iv },
         await this._aes(),
         ivAndCipher.subarray(BLOCK),
       );
@@ -67,6 +91,8 @@ export class Cryptool {
 
   /** 40 lowercase hex digits: HMAC-SHA-1 of the UTF-8 bytes of the text. */
   async sign(text: string): Promise<string> {
+    if (this._node)
+      return this._node.createHmac("sha1", this._nodeMac()).update(text, "utf8").digest("hex");
     const mac = await crypto.subtle.sign("HMAC", await this._mac(), utf8Encode(text));
     return toHex(new Uint8Array(mac));
   }
@@ -75,7 +101,45 @@ export class Cryptool {
   async verify(text: string, sign: string): Promise<boolean> {
     const expected = fromHex40(sign);
     if (!expected) return false;
+    if (this._node) {
+      const actual = this._node.createHmac("sha1", this._nodeMac()).update(text, "utf8").digest();
+      return this._node.timingSafeEqual(actual, expected);
+    }
     return crypto.subtle.verify("HMAC", await this._mac(), expected, utf8Encode(text));
+  }
+
+  /** Runs a Node cipher over the input into a fresh array, leaving `offset` bytes free in front. */
+  private _nodeCipher(
+    cipher: NodeCrypto.Cipher | NodeCrypto.Decipher,
+    input: Uint8Array,
+    offset: number,
+  ): Uint8Array<ArrayBuffer> {
+    const head = cipher.update(input);
+    const tail = cipher.final();
+    const out = new Uint8Array(offset + head.length + tail.length);
+    out.set(head, offset);
+    out.set(tail, offset + head.length);
+    return out;
+  }
+
+  private async _webEncrypt(iv: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>) {
+    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv }, await this._aes(), plain);
+    const out = new Uint8Array(BLOCK + cipher.byteLength);
+    out.set(new Uint8Array(cipher), BLOCK);
+    return out;
+  }
+
+  private _nodeMac(): Uint8Array {
+    this._nodeMacKey ??= new Uint8Array(
+      this._node!.hkdfSync(
+        "sha256",
+        utf8Encode(this._keyText),
+        MAC_SALT,
+        MAC_INFO,
+        MAC_KEY_BITS / 8,
+      ),
+    );
+    return this._nodeMacKey;
   }
 
   private _aes(): Promise<CryptoKey> {
