@@ -260,6 +260,19 @@ describe("the channel against the service", () => {
     },
   );
 
+  it("fails the request and shows the toast on a JSON reply that is not JSON", async () => {
+    const fetchImpl = recordingFetch([], async () => {
+      return new Response("<html>oops</html>", {
+        status: 200,
+        headers: { "content-type": "application/json" },
+      });
+    });
+    const factory = ApiFactory.resetForTest(baseUrl, KEY, fetchImpl);
+    await expect(factory.userApi.loginUuid(newLogin())).rejects.toThrow(SyntaxError);
+    expect(toasts).toHaveLength(1);
+    expect(toasts[0]!.startsWith(NETWORK_ERROR_TOAST)).toBe(true);
+  });
+
   it("puts the service's own message into the error and toast of a refused request", async () => {
     const factory = ApiFactory.resetForTest(baseUrl, KEY);
     const failure = await factory._dio

@@ -36,7 +36,10 @@ export abstract class ApiClient {
 
   protected async _bytes(method: Method, path: string, body?: Json): Promise<Uint8Array> {
     const reply = await this._dio.send({ method, path, headers: {}, body, responseType: "bytes" });
-    if (!(reply.data instanceof Uint8Array)) throw new HttpError("empty reply", reply.status);
+    if (reply.data === undefined) throw new HttpError("empty reply", reply.status);
+    // A JSON reply here is an envelope where a document was expected.
+    if (!(reply.data instanceof Uint8Array))
+      throw new HttpError("reply is not a file", reply.status);
     return reply.data;
   }
 }

@@ -439,6 +439,13 @@ describe("byte operations", () => {
     const { factory } = factoryAnswering({ status: 200 });
     await expect(factory.settingApi.getShareImage()).rejects.toThrow("empty reply");
   });
+
+  it("fails a byte operation answered with an envelope instead of a document", async () => {
+    const { factory } = factoryAnswering({ body: ok(null) });
+    await expect(factory.pdfgenApi.tianzige("zuci", [water])).rejects.toThrow(
+      "reply is not a file",
+    );
+  });
 });
 
 describe("avatar upload", () => {

@@ -20,6 +20,11 @@ export class Account {
     );
   }
 
+  /** The JSON map, for log lines. */
+  toString(): string {
+    return JSON.stringify(this.toJson());
+  }
+
   toJson(): JsonObject {
     return {
       id: this.id,

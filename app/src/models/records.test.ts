@@ -452,6 +452,11 @@ describe("record rules", () => {
     });
   });
 
+  it("prints users and accounts as their JSON map for logs, never with the token", () => {
+    expect(JSON.parse(String(User.fromJson(user)))).toEqual({ ...user, token: "***" });
+    expect(JSON.parse(String(Account.fromJson(account)))).toEqual(account);
+  });
+
   it.each([
     ["the first group's words", dictItem, ["水果", "河水"]],
     ["no groups", without(dictItem, "zucis"), []],

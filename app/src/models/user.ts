@@ -37,6 +37,11 @@ export class User {
     };
   }
 
+  /** The JSON map for log lines, without the token, which must never reach a log. */
+  toString(): string {
+    return JSON.stringify({ ...this.toJson(), token: this.token === "" ? "" : "***" });
+  }
+
   /** The avatar's full address: "" for none, as is when absolute, else under the service base. */
   fullAvatarUrl(serviceBaseUrl: string): string {
     if (this.avatarUrl === "") return "";
@@ -44,7 +49,9 @@ export class User {
     return `${serviceBaseUrl}/${this.avatarUrl}`;
   }
 
-  clone(changes: Partial<Omit<User, "clone" | "toJson" | "fullAvatarUrl">> = {}): User {
+  clone(
+    changes: Partial<Omit<User, "clone" | "toJson" | "toString" | "fullAvatarUrl">> = {},
+  ): User {
     return new User(
       changes.token ?? this.token,
       changes.id ?? this.id,
