@@ -36,7 +36,15 @@ const BODY_LIMIT = 1024 * 1024;
 
 const VERSION_INFO = new VersionInfo(1, "0.1.0", 1, []);
 
-export async function buildService(config: Config): Promise<Service> {
+export interface ServiceOptions {
+  /** Where log lines go instead of standard output (tests read them to look for secrets). */
+  logStream?: { write(line: string): void };
+}
+
+export async function buildService(
+  config: Config,
+  options: ServiceOptions = {},
+): Promise<Service> {
   const db = openDatabase(config);
   await migrateToLatest(db.kysely as never, db.engine);
 
@@ -46,6 +54,7 @@ export async function buildService(config: Config): Promise<Service> {
       level: config.logLevel,
       // Tokens travel in a header and must never reach a log line.
       redact: ["req.headers.token", "req.headers.authorization", "req.headers.cookie"],
+      ...(options.logStream ? { stream: options.logStream } : {}),
     },
     trustProxy: false,
   });

@@ -140,7 +140,7 @@ export interface TestService {
  */
 export async function startTestService(
   database: TestDatabase,
-  options: { resourcesDir?: string } = {},
+  options: { resourcesDir?: string; logLines?: string[] } = {},
 ): Promise<TestService> {
   const ownDir = options.resourcesDir ? undefined : mkdtempSync(join(tmpdir(), "momiao-test-res-"));
   const config = loadConfig({
@@ -150,9 +150,13 @@ export async function startTestService(
     MOMIAO_RESOURCES_DIR: options.resourcesDir ?? ownDir,
     MOMIAO_APP_DIR: join(tmpdir(), "momiao-no-app"),
     MOMIAO_DEVELOPER_WEIXIN_ID: TEST_WEIXIN_ID,
-    LOG_LEVEL: "silent",
+    LOG_LEVEL: options.logLines ? "trace" : "silent",
   });
-  const service = await buildService(config);
+  const lines = options.logLines;
+  const service = await buildService(
+    config,
+    lines ? { logStream: { write: (line) => void lines.push(line) } } : {},
+  );
   const cryptool = new Cryptool(TEST_CHANNEL_KEY);
   return {
     service,

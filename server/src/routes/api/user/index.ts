@@ -17,6 +17,7 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
 // A phone photo, resized by no one: large enough for one, small enough to refuse anything else.
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+const AVATAR_UPLOADS_PER_HOUR = 30;
 
 export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
   return async (app: FastifyInstance) => {
@@ -123,14 +124,28 @@ function guardedUserRoutes(
     return new Result(0, "").toJson();
   });
 
-  app.post("/api/update_avatar", async (request) => {
-    const caller = callerOf(request);
-    const bytes = await readAvatarPart(request);
-    const ext = imageExtension(bytes);
-    if (!ext) throw refusals.unsupportedMedia("请上传PNG、JPEG、GIF或WebP图片");
-    const address = await avatars.save(caller.accountId, bytes, ext);
-    return new Result(0, "", address).toJson();
-  });
+  app.post(
+    "/api/update_avatar",
+    {
+      config: {
+        // Per account, after the token check: uploads are kept on disk, so they are few.
+        rateLimit: {
+          max: AVATAR_UPLOADS_PER_HOUR,
+          timeWindow: "1 hour",
+          hook: "preHandler",
+          keyGenerator: (request) => `avatar:${request.caller?.accountId ?? request.ip}`,
+        },
+      },
+    },
+    async (request) => {
+      const caller = callerOf(request);
+      const bytes = await readAvatarPart(request);
+      const ext = imageExtension(bytes);
+      if (!ext) throw refusals.unsupportedMedia("请上传PNG、JPEG、GIF或WebP图片");
+      const address = await avatars.save(caller.accountId, bytes, ext);
+      return new Result(0, "", address).toJson();
+    },
+  );
 
   /** Profile fields of a body; the avatar must be none, unchanged, or one the family uploaded. */
   async function checkedFields(

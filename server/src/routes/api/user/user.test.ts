@@ -442,6 +442,20 @@ describeOnEachEngine("accounts and students", (database) => {
       expect(reply.result!.code).toBe(status);
     });
 
+    it("limits uploads per account", async () => {
+      const device = service.client();
+      await device.signInGuest();
+      const file = [{ name: "file", filename: "a.png", content: PNG }];
+      for (let i = 0; i < 30; i++) expect((await upload(device, file)).status).toBe(200);
+      device.address = "10.99.99.99";
+      expect((await upload(device, file)).status).toBe(429);
+      // Another family on the same address is not held up.
+      const neighbour = service.client();
+      neighbour.address = device.address;
+      await neighbour.signInGuest();
+      expect((await upload(neighbour, file)).status).toBe(200);
+    });
+
     it("refuses an upload without a valid token before reading it", async () => {
       const device = service.client();
       const { body, contentType } = multipartBody([
