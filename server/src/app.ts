@@ -1,7 +1,5 @@
-import { existsSync, mkdirSync } from "node:fs";
 import Fastify, { type FastifyInstance } from "fastify";
 import rateLimit from "@fastify/rate-limit";
-import fastifyStatic from "@fastify/static";
 import { Result } from "@momiao/app/models/result";
 import { VersionInfo } from "@momiao/app/models/version_info";
 import type { Config } from "./config.ts";
@@ -25,6 +23,7 @@ import { characterContent } from "./content/word_detail.ts";
 import { dictionaryRoutes } from "./routes/api/vocabulary/dictionary.ts";
 import { wordDetailRoutes } from "./routes/api/vocabulary/word_detail.ts";
 import { zimuRoutes } from "./routes/api/zimu/index.ts";
+import { resourcesPlugin } from "./resources/plugin.ts";
 
 export interface Service {
   app: FastifyInstance;
@@ -97,16 +96,7 @@ export async function buildService(
     await api.register(zimuRoutes());
   });
 
-  mkdirSync(config.resourcesDir, { recursive: true });
-  await app.register(fastifyStatic, {
-    root: config.resourcesDir,
-    prefix: "/resources/",
-    decorateReply: false,
-    maxAge: "7d",
-  });
-  if (existsSync(config.appDir)) {
-    await app.register(fastifyStatic, { root: config.appDir, prefix: "/", decorateReply: false });
-  }
+  await app.register(resourcesPlugin, { dataDir: config.resourcesDir, appDir: config.appDir });
 
   return {
     app,

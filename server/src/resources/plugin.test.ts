@@ -1,0 +1,294 @@
+import { existsSync, mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from "node:fs";
+import { request as httpRequest } from "node:http";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { dirname, join } from "node:path";
+import Fastify, { type FastifyInstance } from "fastify";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { toneMp3 } from "./fixtures/tones.ts";
+import { parseMp3 } from "./mp3.ts";
+import { isSafeResourcePath, resourcesPlugin } from "./plugin.ts";
+
+const SECRET = "secret outside the resources folders";
+
+// Made when the file loads: the attack paths below name files in it.
+const base = mkdtempSync(join(tmpdir(), "resources-"));
+const dataDir = join(base, "data");
+const generatedDir = join(base, "generated");
+let app: FastifyInstance;
+let port: number;
+
+const files: Record<string, Uint8Array | string> = {};
+function put(root: string, path: string, content: Uint8Array | string) {
+  mkdirSync(dirname(join(root, path)), { recursive: true });
+  writeFileSync(join(root, path), content);
+  files[`${root === dataDir ? "data" : "generated"}:${path}`] = content;
+}
+
+beforeAll(async () => {
+  writeFileSync(join(base, "secret.txt"), SECRET);
+  writeFileSync(join(base, "data.txt"), SECRET);
+  put(generatedDir, "pinyin/tian1.mp3", toneMp3(0.4, 220));
+  put(generatedDir, "pinyin/di4.mp3", toneMp3(0.3, 330));
+  put(generatedDir, "pinyin/ma1.mp3", toneMp3(0.5, 440));
+  put(generatedDir, "pinyinzimu/b.mp3", toneMp3(0.3, 250));
+  put(generatedDir, "font/Kaiti.ttf", new Uint8Array([0, 1, 0, 0, 0, 4, 1, 2]));
+  put(generatedDir, "font/FangSong.ttf", "generated stand-in");
+  put(dataDir, "font/FangSong.ttf", "a deployer's licensed FangSong");
+  put(generatedDir, "html/about.html", "<!doctype html><title>关于墨苗</title>");
+  put(generatedDir, "html/page.css", "body{}");
+  put(generatedDir, "models/zh-Hani.bin", new Uint8Array([1, 2, 3]));
+  put(generatedDir, "models/zh-Hani.json", "{}");
+  put(dataDir, "avatars/a.png", new Uint8Array([0x89, 0x50, 0x4e, 0x47]));
+  put(dataDir, "bishun/x.svg", "<svg/>");
+  put(dataDir, "kewen/1.mp3", toneMp3(2, 200));
+  put(dataDir, ".hidden", SECRET);
+  app = Fastify();
+  await app.register(resourcesPlugin, { dataDir, generatedDir });
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  port = (app.server.address() as AddressInfo).port;
+});
+
+afterAll(async () => {
+  await app.close();
+  rmSync(base, { recursive: true, force: true });
+});
+
+/** A request with the path sent exactly as written: no client normalises it. */
+function raw(path: string, headers: Record<string, string> = {}, method = "GET") {
+  return new Promise<{
+    status: number;
+    headers: Record<string, string | string[] | undefined>;
+    body: Buffer;
+  }>((resolve, reject) => {
+    const req = httpRequest({ host: "127.0.0.1", port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on("data", (c: Buffer) => chunks.push(c));
+      res.on("end", () =>
+        resolve({ status: res.statusCode!, headers: res.headers, body: Buffer.concat(chunks) }),
+      );
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("static resources", () => {
+  it.each([
+    ["/resources/pinyin/ma1.mp3", "audio/mpeg"],
+    ["/resources/pinyinzimu/b.mp3", "audio/mpeg"],
+    ["/resources/font/Kaiti.ttf", "font/ttf"],
+    ["/resources/html/about.html", "text/html; charset=utf-8"],
+    ["/resources/html/page.css", "text/css; charset=utf-8"],
+    ["/resources/models/zh-Hani.bin", "application/octet-stream"],
+    ["/resources/models/zh-Hani.json", "application/json; charset=utf-8"],
+    ["/resources/avatars/a.png", "image/png"],
+    ["/resources/bishun/x.svg", "image/svg+xml"],
+    ["/resources/kewen/1.mp3", "audio/mpeg"],
+  ])("serves %s as %s with validators and a cache lifetime", async (path, type) => {
+    const res = await raw(path);
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toBe(type);
+    expect(res.headers["etag"]).toMatch(/^W?\/?".+"$/);
+    expect(res.headers["last-modified"]).toBeTruthy();
+    expect(res.headers["cache-control"]).toMatch(
+      path.endsWith(".html") ? /max-age=3600/ : /max-age=604800/,
+    );
+    const [root, file] =
+      path.startsWith("/resources/avatars") || path.includes("bishun") || path.includes("kewen")
+        ? ["data", path.slice("/resources/".length)]
+        : ["generated", path.slice("/resources/".length)];
+    expect(res.body.equals(Buffer.from(files[`${root}:${file}`]!))).toBe(true);
+  });
+
+  it("answers 304 to a client that has the file", async () => {
+    const first = await raw("/resources/font/Kaiti.ttf");
+    const byTag = await raw("/resources/font/Kaiti.ttf", {
+      "if-none-match": String(first.headers.etag),
+    });
+    expect(byTag.status).toBe(304);
+    expect(byTag.body.length).toBe(0);
+    const byDate = await raw("/resources/font/Kaiti.ttf", {
+      "if-modified-since": String(first.headers["last-modified"]),
+    });
+    expect(byDate.status).toBe(304);
+  });
+
+  it("serves byte ranges of audio", async () => {
+    const whole = Buffer.from(files["data:kewen/1.mp3"]!);
+    const res = await raw("/resources/kewen/1.mp3", { range: "bytes=100-299" });
+    expect(res.status).toBe(206);
+    expect(res.headers["accept-ranges"]).toBe("bytes");
+    expect(res.headers["content-range"]).toBe(`bytes 100-299/${whole.length}`);
+    expect(res.headers["content-length"]).toBe("200");
+    expect(res.body.equals(whole.subarray(100, 300))).toBe(true);
+    const tail = await raw("/resources/kewen/1.mp3", { range: "bytes=-50" });
+    expect(tail.status).toBe(206);
+    expect(tail.body.equals(whole.subarray(whole.length - 50))).toBe(true);
+    const beyond = await raw("/resources/kewen/1.mp3", { range: `bytes=${whole.length + 10}-` });
+    expect(beyond.status).toBe(416);
+    expect(beyond.headers["content-range"]).toBe(`bytes */${whole.length}`);
+  });
+
+  it("answers HEAD with the headers and no body", async () => {
+    const res = await raw("/resources/pinyin/ma1.mp3", {}, "HEAD");
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toBe("audio/mpeg");
+    expect(res.headers["content-length"]).toBe(String(files["generated:pinyin/ma1.mp3"]!.length));
+    expect(res.body.length).toBe(0);
+  });
+
+  it("prefers the data folder over the built resources", async () => {
+    const res = await raw("/resources/font/FangSong.ttf");
+    expect(res.status).toBe(200);
+    expect(res.body.toString()).toBe("a deployer's licensed FangSong");
+    expect(res.headers["content-type"]).toBe("font/ttf");
+  });
+
+  it.each(["/resources/pinyin/nope1.mp3", "/resources/font", "/resources/", "/resources/.hidden"])(
+    "answers 404 for %s",
+    async (path) => {
+      const res = await raw(path);
+      expect(res.status).toBe(404);
+      expect(res.body.toString()).not.toContain(SECRET);
+    },
+  );
+
+  it.each([
+    "/resources/../secret.txt",
+    "/resources/%2e%2e/secret.txt",
+    "/resources/%2E%2E/secret.txt",
+    "/resources/pinyin/../../secret.txt",
+    "/resources/pinyin/%2e%2e/%2e%2e/secret.txt",
+    "/resources/..%2fsecret.txt",
+    "/resources/pinyin%2f..%2f..%2fsecret.txt",
+    "/resources/..%5csecret.txt",
+    "/resources/pinyin\\..\\..\\secret.txt",
+    "/resources/pinyin/..%5c..%5csecret.txt",
+    "/resources/%2e%2e%5csecret.txt",
+    "/resources/%252e%252e/secret.txt",
+    "/resources/.%2e/secret.txt",
+    "/resources/%00",
+    "/resources/pinyin/ma1.mp3%00.txt",
+    "/resources//secret.txt",
+    "/resources/%2fsecret.txt",
+    `/resources/${encodeURIComponent(join(base, "secret.txt"))}`,
+    `/resources/${join(base, "secret.txt")}`,
+    "/resources/C:%5csecret.txt",
+    "/resources/%e0%a4%a",
+    "/resources/zuci_mp3/..%2f..%2fsecret.txt",
+    "/resources/zuci_mp3/%2e%2e",
+    "/resources/./pinyin/ma1.mp3",
+    "/resources/pinyin/./ma1.mp3",
+    "/resources/../data.txt",
+    "/resources/font/",
+  ])("refuses %s", async (path) => {
+    const res = await raw(path);
+    expect([400, 404]).toContain(res.status);
+    expect(res.body.toString()).not.toContain(SECRET);
+  });
+
+  it.each([
+    ["pinyin/ma1.mp3", true],
+    ["font/Kaiti.ttf", true],
+    ["zuci_mp3/tian1di4.mp3", true],
+    ["", true],
+    ["a/../b", false],
+    ["%2e%2e/x", false],
+    ["a//b", false],
+    ["a/./b", false],
+    ["a%5cb", false],
+    ["a%00", false],
+    ["C:x", false],
+    ["%zz", false],
+  ])("judges %j safe: %s", (path, safe) => {
+    expect(isSafeResourcePath(path)).toBe(safe);
+  });
+});
+
+describe("word sounds", () => {
+  it("joins a word from its syllables on first request and keeps it", async () => {
+    const res = await raw("/resources/zuci_mp3/tian1di4.mp3");
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toBe("audio/mpeg");
+    const word = parseMp3(res.body);
+    const parts = [files["generated:pinyin/tian1.mp3"]!, files["generated:pinyin/di4.mp3"]!].map(
+      (p) => parseMp3(Buffer.from(p)),
+    );
+    if ("error" in word || parts.some((p) => "error" in p)) throw new Error("unreadable");
+    expect(word.samples).toBe(parts.reduce((n, p) => n + ("samples" in p ? p.samples : 0), 0));
+    expect(existsSync(join(generatedDir, "zuci_mp3/tian1di4.mp3"))).toBe(true);
+
+    const again = await raw("/resources/zuci_mp3/tian1di4.mp3", { range: "bytes=0-9" });
+    expect(again.status).toBe(206);
+    expect(again.body.equals(res.body.subarray(0, 10))).toBe(true);
+    const revalidated = await raw("/resources/zuci_mp3/tian1di4.mp3", {
+      "if-none-match": String(res.headers.etag),
+    });
+    expect(revalidated.status).toBe(304);
+  });
+
+  it("joins anew when a syllable was replaced", async () => {
+    const before = await raw("/resources/zuci_mp3/ma1ma1.mp3");
+    const later = new Date(Date.now() + 5000);
+    writeFileSync(join(generatedDir, "pinyin/ma1.mp3"), toneMp3(0.2, 440));
+    utimesSync(join(generatedDir, "pinyin/ma1.mp3"), later, later);
+    const after = await raw("/resources/zuci_mp3/ma1ma1.mp3");
+    expect(after.status).toBe(200);
+    expect(after.body.length).toBeLessThan(before.body.length);
+  });
+
+  it.each([
+    ["a word with a syllable without sound", "/resources/zuci_mp3/tian1kong1.mp3"],
+    ["a name that is no syllables", "/resources/zuci_mp3/tiandi.mp3"],
+    ["a name with a tone 6", "/resources/zuci_mp3/tian6.mp3"],
+    ["more than eight syllables", `/resources/zuci_mp3/${"ma1".repeat(9)}.mp3`],
+  ])("answers 404 for %s", async (_what, path) => {
+    expect((await raw(path)).status).toBe(404);
+  });
+
+  it("serves a deployer's recording of a word instead", async () => {
+    const recorded = toneMp3(0.6, 500);
+    writeFileSync(join(generatedDir, "pinyin/kong1.mp3"), toneMp3(0.3));
+    mkdirSync(join(dataDir, "zuci_mp3"), { recursive: true });
+    writeFileSync(join(dataDir, "zuci_mp3/tian1kong1.mp3"), recorded);
+    const res = await raw("/resources/zuci_mp3/tian1kong1.mp3");
+    expect(res.status).toBe(200);
+    expect(res.body.equals(Buffer.from(recorded))).toBe(true);
+  });
+
+  it("still answers with the joined word when the cache is full", async () => {
+    const full = Fastify();
+    const cacheless = join(base, "cacheless");
+    mkdirSync(join(cacheless, "pinyin"), { recursive: true });
+    writeFileSync(join(cacheless, "pinyin/tian1.mp3"), files["generated:pinyin/tian1.mp3"]!);
+    await full.register(resourcesPlugin, {
+      dataDir,
+      generatedDir: cacheless,
+      wordCacheLimitBytes: 0,
+    });
+    const res = await full.inject({ url: "/resources/zuci_mp3/tian1tian1.mp3" });
+    await full.close();
+    expect(res.statusCode).toBe(200);
+    expect(res.headers["content-type"]).toBe("audio/mpeg");
+    expect(parseMp3(res.rawPayload)).toHaveProperty("frames");
+    expect(existsSync(join(cacheless, "zuci_mp3/tian1tian1.mp3"))).toBe(false);
+  });
+});
+
+describe("the built app", () => {
+  it("is served at the root beside the resources", async () => {
+    const appDir = join(base, "app");
+    mkdirSync(appDir, { recursive: true });
+    writeFileSync(join(appDir, "index.html"), "<!doctype html><title>墨苗</title>");
+    const withApp = Fastify();
+    await withApp.register(resourcesPlugin, { dataDir, generatedDir, appDir });
+    const page = await withApp.inject({ url: "/" });
+    const sound = await withApp.inject({ url: "/resources/pinyin/di4.mp3" });
+    await withApp.close();
+    expect(page.statusCode).toBe(200);
+    expect(page.body).toContain("墨苗");
+    expect(sound.statusCode).toBe(200);
+    expect(sound.headers["content-type"]).toBe("audio/mpeg");
+  });
+});
