@@ -1,0 +1,159 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { buildService, type Service } from "../../server/src/app.ts";
+import { loadConfig } from "../../server/src/config.ts";
+import { hashToken } from "../../server/src/security/tokens.ts";
+
+/** localStorage for Node, which has none: the app's preference store writes through it. */
+class MemoryStorage {
+  private readonly _items = new Map<string, string>();
+  get length() {
+    return this._items.size;
+  }
+  getItem(key: string) {
+    return this._items.get(key) ?? null;
+  }
+  setItem(key: string, value: string) {
+    this._items.set(key, String(value));
+  }
+  removeItem(key: string) {
+    this._items.delete(key);
+  }
+  clear() {
+    this._items.clear();
+  }
+  key(i: number) {
+    return [...this._items.keys()][i] ?? null;
+  }
+}
+
+let service: Service;
+let baseUrl: string;
+let resourcesDir: string;
+const storage = new MemoryStorage();
+
+beforeAll(async () => {
+  resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-resources-"));
+  service = await buildService(
+    loadConfig({
+      MOMIAO_SQLITE_FILE: ":memory:",
+      MOMIAO_RESOURCES_DIR: resourcesDir,
+      LOG_LEVEL: "warn",
+    }),
+  );
+  await service.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = service.app.server.address();
+  if (typeof address !== "object" || address === null) throw new Error("service has no port");
+  baseUrl = `http://127.0.0.1:${address.port}`;
+  vi.stubGlobal("localStorage", storage);
+  vi.stubGlobal("location", new URL(baseUrl));
+  vi.stubGlobal("navigator", {
+    userAgent: "Mozilla/5.0 (Linux; Android 14)",
+    languages: ["zh-CN"],
+  });
+});
+
+afterAll(async () => {
+  vi.unstubAllGlobals();
+  await service?.close();
+  rmSync(resourcesDir, { recursive: true, force: true });
+});
+
+/** A fresh process of the app talking to the given address: registry, channel and holders. */
+async function startApp(address = baseUrl) {
+  vi.resetModules();
+  const { ApiFactory } = await import("../src/api_factory.ts");
+  const { DEVELOPMENT_CHANNEL_KEY } = await import("../src/constants.ts");
+  const { configureDependencies } = await import("../src/inject.ts");
+  const { UserRepo } = await import("../src/repo/user_repo.ts");
+  const { Container } = await import("../src/platform/state/index.ts");
+  const pods = await import("../src/state/user_pods.ts");
+  const { onToast } = await import("../src/platform/toast.ts");
+  const api = ApiFactory.resetForTest(address, DEVELOPMENT_CHANNEL_KEY);
+  const repo = configureDependencies().get(UserRepo);
+  const container = new Container();
+  const toasts: string[] = [];
+  onToast((t) => toasts.push(t.text));
+  const seen: string[] = [];
+  for (const [name, pod] of [
+    ["account", pods.accountPod],
+    ["user", pods.userPod],
+    ["users", pods.userListPod],
+  ] as const) {
+    container.listen(pod as typeof pods.userPod, () => seen.push(name));
+  }
+  return { api, repo, container, pods, toasts, seen };
+}
+
+async function studentOfToken(token: string) {
+  return service.db.kysely
+    .selectFrom("tokens")
+    .innerJoin("students", "students.id", "tokens.student_id")
+    .innerJoin("accounts", "accounts.id", "students.account_id")
+    .select(["students.id as studentId", "accounts.uuid as accountUuid"])
+    .where("tokens.token_hash", "=", hashToken(token))
+    .executeTakeFirst();
+}
+
+describe("AccountP.loginByUuid against the service", () => {
+  beforeEach(() => storage.clear());
+
+  it("signs a fresh install in, stores the identity, sets the token and updates the holders", async () => {
+    const app = await startApp();
+    expect(app.container.read(app.pods.userListPod)).toEqual([]);
+    const signedIn = await app.container.holder(app.pods.accountPod).loginByUuid();
+    expect(signedIn).toBe(true);
+
+    const current = app.repo.currentUser!;
+    expect(app.repo.users![0]).toBe(current);
+    expect(storage.getItem("account_uuid")).toBe(current.accountUuid);
+    expect(storage.getItem("user_id")).toBe(String(current.id));
+    expect(app.api.token).toBe(current.token);
+    expect(await studentOfToken(current.token)).toEqual({
+      studentId: current.id,
+      accountUuid: current.accountUuid,
+    });
+    expect(app.container.read(app.pods.userPod)).toBe(current);
+    expect(app.container.read(app.pods.accountPod)?.uuid).toBe(current.accountUuid);
+    expect(app.seen.sort()).toEqual(["account", "user", "users"]);
+  });
+
+  it("signs in with the stored uuid on the next start and gets the same account", async () => {
+    const first = await startApp();
+    await first.container.holder(first.pods.accountPod).loginByUuid();
+    const again = await startApp();
+    expect(await again.container.holder(again.pods.accountPod).loginByUuid()).toBe(true);
+    expect(again.repo.currentUser!.accountUuid).toBe(first.repo.currentUser!.accountUuid);
+    expect(again.repo.currentUser!.id).toBe(first.repo.currentUser!.id);
+  });
+
+  it("fails with the service's message and changes nothing when the service refuses", async () => {
+    storage.setItem("account_uuid", "not-a-uuid");
+    const app = await startApp();
+    await expect(app.container.holder(app.pods.accountPod).loginByUuid()).rejects.toThrow(
+      "设备标识无效",
+    );
+    expect(app.toasts).toEqual(["网络错误，请稍后重试\n设备标识无效"]);
+    expect([app.repo.account, app.repo.currentUser, app.repo.users, app.api.token]).toEqual([
+      undefined,
+      undefined,
+      undefined,
+      "",
+    ]);
+    expect(storage.getItem("account_uuid")).toBe("not-a-uuid");
+    expect(storage.getItem("user_id")).toBeNull();
+    expect(app.seen).toEqual([]);
+  });
+
+  it("fails, with the network toast, and stores nothing when the service cannot be reached", async () => {
+    const app = await startApp("http://127.0.0.1:9");
+    await expect(app.container.holder(app.pods.accountPod).loginByUuid()).rejects.toThrow();
+    expect(app.toasts).toHaveLength(1);
+    expect(app.toasts[0]).toMatch(/^网络错误，请稍后重试\n./);
+    expect(storage.length).toBe(0);
+    expect(app.repo.currentUser).toBeUndefined();
+    expect(app.seen).toEqual([]);
+  });
+});
