@@ -104,9 +104,7 @@ interface Manifest {
 export async function build(outDir: string): Promise<void> {
   const cacheDir = resolve(outDir, "..", "cache");
   const manifestFile = join(cacheDir, "sounds.json");
-  const t0 = Date.now();
   const wanted = wantedSyllables();
-  console.log("wanted", wanted.length, Date.now() - t0);
   const key = createHash("sha256")
     .update(JSON.stringify({ RULES_VERSION, CNCHAR, wanted, LETTER_READINGS }))
     .digest("hex");
@@ -136,7 +134,6 @@ export async function build(outDir: string): Promise<void> {
       else refused.push(name);
     }
 
-    console.log("checked", Date.now() - t0);
     const gaps = [...new Set([...wanted, ...Object.values(LETTER_READINGS)])].filter(
       (s) => !sounds.has(s),
     );
@@ -146,7 +143,6 @@ export async function build(outDir: string): Promise<void> {
     await checker.free();
   }
 
-  console.log("synth", Date.now() - t0);
   const files: Manifest["files"] = {};
   const wantedSet = new Set(wanted);
   const outputs = new Map<string, Uint8Array>();
