@@ -348,6 +348,16 @@ describe("invalidate, watch and listen", () => {
     expect(heard).toEqual([1, 2]);
   });
 
+  it("refuses a holder that reads its own state while it is first built", () => {
+    container = new Container();
+    class EagerP extends Holder<number> {
+      build(): number {
+        return this.state + 1;
+      }
+    }
+    expect(() => container.read(holder(() => new EagerP()))).toThrow("during its own first build");
+  });
+
   it("refuses a holder that watches itself", () => {
     container = new Container();
     const selfish: AnyProvider<number> = provider((ref): number => ref.watch(selfish));

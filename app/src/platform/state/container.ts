@@ -53,7 +53,9 @@ class Element<S> {
 
   readValue(): S {
     if (this.dirty) this.rebuild();
-    const built = this._built!;
+    const built = this._built;
+    if (built === undefined)
+      throw new Error(`${this.provider} was read during its own first build`);
     if (!built.ok) throw built.error;
     return built.value;
   }
@@ -74,9 +76,7 @@ class Element<S> {
     this.holder._attach({
       ref,
       getState: () => this.currentValue(),
-      setState: (value) => {
-        if (generation === this.generation) this.setState(value);
-      },
+      setState: (value) => this.setState(value),
     });
     this.building = true;
     try {
@@ -138,6 +138,8 @@ class Element<S> {
   markDirty(marked: Element<unknown>[]): void {
     if (this.dirty || this.disposed) return;
     this.dirty = true;
+    // The build that was running is over: its ref stops subscribing and its result is dropped.
+    this.generation++;
     this.runDisposers();
     this.unlinkDependencies();
     marked.push(this as Element<unknown>);
