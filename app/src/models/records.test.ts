@@ -354,6 +354,13 @@ describe("Result", () => {
     expect(() => Result.fromJson(json, data.int)).toThrow(JsonReadError);
   });
 
+  it("writes code, message and data in that order, null for no data", () => {
+    const written = new Result(0, "", Word.fromJson(word)).toJson((w) => w.toJson());
+    expect(written).toStrictEqual({ code: 0, message: "", data: word });
+    expect(Object.keys(written as JsonObject)).toEqual(["code", "message", "data"]);
+    expect(new Result(5, "不行").toJson()).toStrictEqual({ code: 5, message: "不行", data: null });
+  });
+
   it("keeps untyped data as it came", () => {
     const value = { any: [1, "x", null] };
     expect(Result.fromJson({ code: 0, message: "", data: value }, data.untyped).data).toEqual(
