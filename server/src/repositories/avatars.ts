@@ -72,6 +72,31 @@ export class AvatarStore {
     return row !== undefined;
   }
 
+  /**
+   * Forgets a picture of the account that no student shows any more, file and record, so that
+   * replaced and deleted profiles leave nothing behind.
+   */
+  async releaseIfUnused(accountId: number, address: string): Promise<void> {
+    if (!(await this.isOwnedBy(accountId, address))) return;
+    const name = address.slice(AVATAR_PREFIX.length);
+    const removed = await this.db
+      .deleteFrom("avatars")
+      .where("name", "=", name)
+      .where("account_id", "=", accountId)
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom("students")
+              .select("id")
+              .where("account_id", "=", accountId)
+              .where("avatar_url", "=", address),
+          ),
+        ),
+      )
+      .executeTakeFirst();
+    if (removed.numDeletedRows > 0n) await this.removeFiles([name]);
+  }
+
   /** Removes files whose records are gone; a name this store could not have made is skipped. */
   async removeFiles(names: string[]): Promise<void> {
     await Promise.all(

@@ -97,11 +97,17 @@ function guardedUserRoutes(
     const stored = await accounts.findStudent(caller, caller.studentId);
     const fields = await checkedFields(caller, edited, stored?.avatar_url);
     const user = await accounts.updateStudent(caller, tokenOf(request), fields);
+    if (stored && stored.avatar_url !== fields.avatarUrl) {
+      await avatars.releaseIfUnused(caller.accountId, stored.avatar_url);
+    }
     return new Result(0, "", user).toJson((u) => u.toJson());
   });
 
   app.delete("/api/user", async (request) => {
-    const session = await accounts.deleteStudent(callerOf(request));
+    const caller = callerOf(request);
+    const stored = await accounts.findStudent(caller, caller.studentId);
+    const session = await accounts.deleteStudent(caller);
+    if (stored) await avatars.releaseIfUnused(caller.accountId, stored.avatar_url);
     return new Result(0, "", session).toJson((s) => s.toJson());
   });
 

@@ -378,6 +378,38 @@ describeOnEachEngine("accounts and students", (database) => {
       expect(stolen.result!.message).toBe("头像地址无效");
     });
 
+    it("removes a picture once no student of the family shows it", async () => {
+      const device = service.client();
+      const guest = await device.signInGuest();
+      const first = guest.users[0]!;
+      const picture = async () =>
+        (await upload(device, [{ name: "file", filename: "a.png", content: PNG }])).result!
+          .data as string;
+      const fileOf = (address: string) =>
+        join(service.config.resourcesDir, address.slice("resources/".length));
+      const [a, b, c] = [await picture(), await picture(), await picture()];
+      const second = (await device.post("/api/user", { ...newStudent, avatar_url: a })).result!
+        .data as unknown as UserJson;
+
+      await device.put("/api/user", userBody(first, { avatar_url: a }));
+      await device.put("/api/user", userBody(first, { avatar_url: b }));
+      // Still shown by the second student.
+      expect(existsSync(fileOf(a))).toBe(true);
+      await device.put("/api/user", userBody(second, { avatar_url: b }), { token: second.token });
+      expect(existsSync(fileOf(a))).toBe(false);
+      expect(existsSync(fileOf(b))).toBe(true);
+
+      // Deleting a student takes its picture along, unless another one shows it too.
+      const after = await device.delete("/api/user", { token: second.token });
+      device.token = (after.result!.data as unknown as { users: UserJson[] }).users[0]!.token;
+      expect(existsSync(fileOf(b))).toBe(true);
+      const third = (await device.post("/api/user", { ...newStudent, avatar_url: c })).result!
+        .data as unknown as UserJson;
+      expect((await device.delete("/api/user", { token: third.token })).result!.code).toBe(0);
+      expect(existsSync(fileOf(c))).toBe(false);
+      expect(existsSync(fileOf(b))).toBe(true);
+    });
+
     it.each([
       ["a text file", [{ name: "file", filename: "a.jpg", content: "hello, not a picture" }], 415],
       ["an empty file", [{ name: "file", filename: "a.png", content: "" }], 400],
