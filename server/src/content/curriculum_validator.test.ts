@@ -1,11 +1,34 @@
+import { readdirSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname } from "node:path";
+import { pinyin } from "pinyin-pro";
 import { describe, expect, it } from "vitest";
 import { parseTerm } from "./curriculum_format.ts";
 import { markTone, syllableProblem, TONELESS_SYLLABLES } from "./curriculum_syllables.ts";
 import { formatProblem, validateTerms } from "./curriculum_validator.ts";
+import { toneless } from "./pinyin.ts";
 
 describe("syllables", () => {
   it("holds the standard table", () => {
     expect(TONELESS_SYLLABLES.size).toBe(410);
+  });
+
+  // An independent check of the table: every reading the dictionary gives for a character with
+  // stroke data is in it, except the interjections it leaves out on purpose and 忒's tēi.
+  it("holds every reading pinyin-pro knows for the characters with stroke data", () => {
+    const dir = dirname(createRequire(import.meta.url).resolve("hanzi-writer-data/package.json"));
+    const outside = new Set<string>();
+    const characters = readdirSync(dir)
+      .map((f) => f.replace(/\.json$/, ""))
+      .filter((name) => /^\p{Script=Han}$/u.test(name));
+    expect(characters.length).toBeGreaterThan(9000);
+    for (const hanzi of characters) {
+      for (const reading of pinyin(hanzi, { multiple: true, type: "array" })) {
+        const base = toneless(reading);
+        if (/^[a-zü]+$/.test(base) && !TONELESS_SYLLABLES.has(base)) outside.add(base);
+      }
+    }
+    expect([...outside].sort()).toEqual(["hng", "m", "n", "ng", "tei"]);
   });
 
   it.each([
