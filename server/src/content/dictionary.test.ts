@@ -105,6 +105,13 @@ describe("where a character is taught", () => {
   });
 });
 
+it("lists every formed word it serves once, with its sound name", () => {
+  expect(dictionary().servedZuciSounds()).toEqual([
+    { word: "长江", pinyin: "cháng jiāng", name: "chang2jiang1" },
+    { word: "长大", pinyin: "zhǎng dà", name: "zhang3da4" },
+  ]);
+});
+
 describe("lookup by syllable", () => {
   it.each([
     ["tian", ["tian"]],

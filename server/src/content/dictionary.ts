@@ -164,6 +164,21 @@ export class Dictionary {
     );
   }
 
+  /**
+   * Every formed word a card or a dictionary row can offer, once, with its sound name: the list
+   * the word sounds under "/resources/zuci_mp3/" are made for.
+   */
+  servedZuciSounds(): { word: string; pinyin: string; name: string }[] {
+    const sounds = new Map<string, { word: string; pinyin: string; name: string }>();
+    for (const t of this.taught.teachings) {
+      for (const w of this.words.wordsFor(t.hanzi, t.pinyin)) {
+        const name = zuciSoundName(w.word, w.pinyin);
+        if (!sounds.has(name)) sounds.set(name, { ...w, name });
+      }
+    }
+    return [...sounds.values()];
+  }
+
   private hit(t: Teaching): DictItem {
     const zuci = this.zuci(t.hanzi, t.pinyin);
     return new DictItem(
