@@ -1,6 +1,9 @@
 import { asObject, opt, orNull, req, type JsonObject } from "./json.ts";
 
-/** One character entry: the character, its pinyin and their file-name forms. */
+/**
+ * One character entry: the character, its pinyin and their file-name forms. The constructor takes
+ * them in the order of the wire form, pinyin first.
+ */
 export class Word {
   constructor(
     readonly pinyin: string,
