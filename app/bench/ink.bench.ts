@@ -17,8 +17,11 @@ import {
   buildDistortedSet,
   SAMPLES_PER_CHARACTER,
   SEED,
+  STRESS_VARIANTS,
   type SourceCharacter,
+  type StressVariant,
 } from "./ink_distortions.ts";
+import { evaluate, samplesFromFile } from "../src/platform/recogniser/evaluation.ts";
 
 /**
  * Used when the curriculum cannot be read: grade one's first lessons, plus the look-alike
@@ -60,7 +63,8 @@ function readMedians(chars: string[]): SourceCharacter[] {
 }
 
 const { chars, source } = await gradeOneCharacters();
-const set = buildDistortedSet(readMedians(chars));
+const sources = readMedians(chars);
+const set = buildDistortedSet(sources);
 const setPath = join(tmpdir(), `momiao-ink-eval-${SEED}.json`);
 writeFileSync(setPath, JSON.stringify(set));
 
@@ -71,6 +75,14 @@ new RecogniserEngine(built.model);
 const loadMs = performance.now() - loadStarted;
 
 const node = await scoreSetFile(setPath);
+
+const engine = new RecogniserEngine(built.model);
+const stress = Object.fromEntries(
+  (Object.keys(STRESS_VARIANTS) as StressVariant[]).map((variant, k) => {
+    const samples = samplesFromFile(buildDistortedSet(sources, 2, SEED + 1 + k, variant));
+    return [variant, evaluate(samples, (ink) => engine.recognise(ink))] as const;
+  }),
+);
 const skipBrowser = process.argv.includes("--node-only");
 const chromium = skipBrowser
   ? undefined
@@ -89,6 +101,10 @@ console.log(
 console.log(
   `Node: p50 ${node.p50_ms.toFixed(2)} ms, p95 ${node.p95_ms.toFixed(2)} ms per recognition`,
 );
+console.log("stress sets (2 per character, not part of the goals):");
+for (const [variant, r] of Object.entries(stress)) {
+  console.log(`  ${variant}: top-1 ${pct(r.top1)}, top-3 ${pct(r.top3)}, top-10 ${pct(r.top10)}`);
+}
 if (chromium) {
   console.log(
     `headless Chromium: p50 ${chromium.result.p50_ms.toFixed(2)} ms, p95 ${chromium.result.p95_ms.toFixed(2)} ms per recognition, engine load ${chromium.loadMs.toFixed(0)} ms (top-1 ${pct(chromium.result.top1)})`,
@@ -108,6 +124,9 @@ console.log(
     node_engine_load_ms: round(loadMs),
     model_bytes: built.bytes.length,
     model_gzip_bytes: gzipBytes,
+    stress_top1_pct: Object.fromEntries(
+      Object.entries(stress).map(([variant, r]) => [variant, round(100 * r.top1)]),
+    ),
   }),
 );
 

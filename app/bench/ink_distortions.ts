@@ -45,10 +45,59 @@ export interface SourceCharacter {
   medians: number[][][];
 }
 
+/**
+ * Harder departures from the book than the evaluation set has, each applied instead of steps
+ * 4–5 to show where the engine breaks; reported beside the main figures, never mixed in.
+ */
+export const STRESS_VARIANTS = {
+  "stroke order shuffled": (strokes: P[][], random: () => number) => shuffle(strokes, random),
+  "every third stroke backwards": (strokes: P[][], random: () => number) =>
+    strokes.map((s) => (random() < 1 / 3 ? [...s].reverse() : s)),
+  "one stroke missing": (strokes: P[][], random: () => number) =>
+    strokes.length < 2 ? strokes : strokes.filter((_, i, all) => i !== pick(all.length, random)),
+  "one stray stroke added": (strokes: P[][], random: () => number) => {
+    const x = 200 + 600 * random();
+    const y = 200 + 600 * random();
+    const stray = densify(
+      [
+        [x, y],
+        [x + 60 + 80 * random(), y + 40 * random()],
+      ],
+      14,
+    );
+    return [...strokes, stray];
+  },
+  "all strokes joined in pairs": (strokes: P[][]) => {
+    const out: P[][] = [];
+    for (let i = 0; i < strokes.length; i += 2) {
+      const a = strokes[i]!;
+      const b = strokes[i + 1];
+      out.push(b ? [...a, ...densify([a[a.length - 1]!, b[0]!], 14).slice(1, -1), ...b] : a);
+    }
+    return out;
+  },
+} satisfies Record<string, (strokes: P[][], random: () => number) => P[][]>;
+
+export type StressVariant = keyof typeof STRESS_VARIANTS;
+
+function pick(n: number, random: () => number): number {
+  return Math.floor(random() * n);
+}
+
+function shuffle<T>(items: T[], random: () => number): T[] {
+  const out = [...items];
+  for (let i = out.length - 1; i > 0; i--) {
+    const j = pick(i + 1, random);
+    [out[i], out[j]] = [out[j]!, out[i]!];
+  }
+  return out;
+}
+
 export function buildDistortedSet(
   characters: readonly SourceCharacter[],
   perCharacter = SAMPLES_PER_CHARACTER,
   seed = SEED,
+  stress?: StressVariant,
 ): SampleSetFile {
   const random = mulberry32(seed);
   const uniform = (lo: number, hi: number) => lo + (hi - lo) * random();
@@ -66,18 +115,10 @@ export function buildDistortedSet(
       strokes = strokes.map((s) => densify(s, uniform(10, 18)));
       strokes = strokes.map((s) => changeLength(s, random, uniform));
       strokes = strokes.map((s) => wobble(s, uniform, gaussian));
-      if (random() < 0.3 && strokes.length >= 2) {
-        const i = Math.floor(random() * (strokes.length - 1));
-        [strokes[i], strokes[i + 1]] = [strokes[i + 1]!, strokes[i]!];
-      }
-      if (random() < 0.3 && strokes.length >= 2) {
-        const i = Math.floor(random() * (strokes.length - 1));
-        const a = strokes[i]!;
-        const b = strokes[i + 1]!;
-        if (dist(a[a.length - 1]!, b[0]!) < 400) {
-          const bridge = densify([a[a.length - 1]!, b[0]!], 14).slice(1, -1);
-          strokes.splice(i, 2, [...a, ...bridge, ...b]);
-        }
+      if (stress) {
+        strokes = STRESS_VARIANTS[stress](strokes, random);
+      } else {
+        swapAndJoin(strokes, random);
       }
       const placed = place(strokes, uniform);
       const ink = placed.map((s) => {
@@ -93,6 +134,23 @@ export function buildDistortedSet(
     }
   }
   return { samples };
+}
+
+/** Steps 4 and 5 of the recipe, in place. */
+function swapAndJoin(strokes: P[][], random: () => number): void {
+  if (random() < 0.3 && strokes.length >= 2) {
+    const i = Math.floor(random() * (strokes.length - 1));
+    [strokes[i], strokes[i + 1]] = [strokes[i + 1]!, strokes[i]!];
+  }
+  if (random() < 0.3 && strokes.length >= 2) {
+    const i = Math.floor(random() * (strokes.length - 1));
+    const a = strokes[i]!;
+    const b = strokes[i + 1]!;
+    if (dist(a[a.length - 1]!, b[0]!) < 400) {
+      const bridge = densify([a[a.length - 1]!, b[0]!], 14).slice(1, -1);
+      strokes.splice(i, 2, [...a, ...bridge, ...b]);
+    }
+  }
 }
 
 function dist(a: P, b: P): number {

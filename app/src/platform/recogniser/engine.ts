@@ -6,7 +6,7 @@
  * COARSE_KEEP. The fine stage matches strokes elastically (./matching.ts) and ranks those by a
  * blend of both distances plus a small preference for common characters.
  */
-import { directionalFeature, featureDistance, FEATURE_SIZE, INK_SPACING } from "./features.ts";
+import { directionalFeature, FEATURE_SIZE, INK_SPACING } from "./features.ts";
 import { normalise, resampleBySpacing, type Stroke } from "./geometry.ts";
 import type { Candidate, Ink } from "./ink.ts";
 import { matchCost, prepareForMatching, type MatchStrokes } from "./matching.ts";
@@ -16,9 +16,10 @@ import { FrequencyClass, type Model } from "./model_format.ts";
 const COARSE_KEEP = 100;
 /**
  * Stroke counts the coarse stage considers: children join strokes more often than they add
- * them, so the window reaches further below the model's count than above it.
+ * them, so the window reaches further below the model's count (down to every two strokes
+ * written as one) than above it.
  */
-const FEWER_STROKES_ALLOWED = (m: number) => Math.max(3, Math.ceil(m * 0.4));
+const FEWER_STROKES_ALLOWED = (m: number) => Math.max(3, Math.ceil(m / 2));
 const MORE_STROKES_ALLOWED = (m: number) => Math.max(2, Math.ceil(m * 0.25));
 /** Weight of the coarse distance in the final ranking; the fine cost has weight 1. */
 const COARSE_WEIGHT = 0.1;
@@ -49,7 +50,8 @@ export class RecogniserEngine {
   constructor(model: Model) {
     this._templates = [];
     this._features = new Float32Array(model.characters.length * FEATURE_SIZE);
-    model.characters.forEach((c, k) => {
+    const byStrokeCount = [...model.characters].sort((a, b) => a.strokes.length - b.strokes.length);
+    byStrokeCount.forEach((c, k) => {
       const strokes = normalise(c.strokes);
       directionalFeature(
         strokes,
@@ -64,6 +66,30 @@ export class RecogniserEngine {
     });
   }
 
+  /**
+   * The COARSE_KEEP templates nearest to `feature` among those whose stroke count fits `n`,
+   * nearest first. Templates are sorted by stroke count, so the window is one run of them; a
+   * distance is abandoned as soon as it passes the worst one kept.
+   */
+  private _nearest(feature: Float32Array, n: number): Array<{ index: number; distance: number }> {
+    const heap = new BoundedMaxHeap(COARSE_KEEP);
+    const features = this._features;
+    for (let index = 0; index < this._templates.length; index++) {
+      const m = this._templates[index]!.strokeCount;
+      if (n > m + MORE_STROKES_ALLOWED(m)) continue;
+      if (n < m - FEWER_STROKES_ALLOWED(m)) break;
+      const limit = heap.full ? heap.worst : Infinity;
+      let sum = 0;
+      const base = index * FEATURE_SIZE;
+      for (let i = 0; i < FEATURE_SIZE && sum < limit; i++) {
+        const d = feature[i]! - features[base + i]!;
+        sum += d * d;
+      }
+      if (sum < limit) heap.push(index, sum);
+    }
+    return heap.sorted();
+  }
+
   get size(): number {
     return this._templates.length;
   }
@@ -76,16 +102,8 @@ export class RecogniserEngine {
     const match = prepareForMatching(strokes);
     const n = strokes.length;
 
-    const coarse: Array<{ index: number; distance: number }> = [];
-    this._templates.forEach((t, index) => {
-      const m = t.strokeCount;
-      if (n < m - FEWER_STROKES_ALLOWED(m) || n > m + MORE_STROKES_ALLOWED(m)) return;
-      const distance = featureDistance(feature, this._features, index * FEATURE_SIZE);
-      coarse.push({ index, distance });
-    });
-    coarse.sort((a, b) => a.distance - b.distance);
-
-    const ranked = coarse.slice(0, COARSE_KEEP).map(({ index, distance }) => {
+    const coarse = this._nearest(feature, n);
+    const ranked = coarse.map(({ index, distance }) => {
       const t = this._templates[index]!;
       const cost =
         matchCost(match, t.match, this._scratch) +
@@ -97,6 +115,68 @@ export class RecogniserEngine {
     return ranked
       .slice(0, limit)
       .map(({ text, cost }) => ({ text, score: Math.exp(-cost / SCORE_SCALE) }));
+  }
+}
+
+/** The `capacity` smallest values pushed into it, with their indices. */
+class BoundedMaxHeap {
+  private readonly _index: Int32Array;
+  private readonly _value: Float64Array;
+  private _size = 0;
+
+  constructor(private readonly _capacity: number) {
+    this._index = new Int32Array(_capacity);
+    this._value = new Float64Array(_capacity);
+  }
+
+  get full(): boolean {
+    return this._size === this._capacity;
+  }
+
+  /** The largest value kept; meaningful when full. */
+  get worst(): number {
+    return this._value[0]!;
+  }
+
+  push(index: number, value: number): void {
+    if (this.full) {
+      if (value >= this._value[0]!) return;
+      this._siftDown(index, value);
+      return;
+    }
+    let at = this._size++;
+    while (at > 0) {
+      const parent = (at - 1) >> 1;
+      if (this._value[parent]! >= value) break;
+      this._index[at] = this._index[parent]!;
+      this._value[at] = this._value[parent]!;
+      at = parent;
+    }
+    this._index[at] = index;
+    this._value[at] = value;
+  }
+
+  /** Replaces the root by (index, value) and restores the heap order. */
+  private _siftDown(index: number, value: number): void {
+    let at = 0;
+    for (;;) {
+      let child = 2 * at + 1;
+      if (child >= this._size) break;
+      if (child + 1 < this._size && this._value[child + 1]! > this._value[child]!) child++;
+      if (this._value[child]! <= value) break;
+      this._index[at] = this._index[child]!;
+      this._value[at] = this._value[child]!;
+      at = child;
+    }
+    this._index[at] = index;
+    this._value[at] = value;
+  }
+
+  sorted(): Array<{ index: number; distance: number }> {
+    const out = [];
+    for (let i = 0; i < this._size; i++)
+      out.push({ index: this._index[i]!, distance: this._value[i]! });
+    return out.sort((a, b) => a.distance - b.distance);
   }
 }
 

@@ -1,14 +1,15 @@
 /**
- * The coarse feature: how much ink runs in each of 8 directions in each cell of a 4 × 4 grid
- * laid over the normalised character. It ignores stroke order, stroke count and where the pen
- * was lifted, so it is cheap to compare and tolerant of joined or reordered strokes; the fine
- * stage then looks at the strokes themselves.
+ * The coarse feature: how much ink runs in each of 4 orientations (lines, not arrows: a stroke
+ * written backwards counts the same) in each cell of a 5 × 5 grid laid over the normalised
+ * character. It ignores stroke order, stroke direction, stroke count and where the pen was
+ * lifted, so it is cheap to compare and no child's habit can make it throw the right character
+ * away; the fine stage then looks at the strokes themselves.
  */
 import type { Stroke } from "./geometry.ts";
 
-export const DIRECTIONS = 8;
-export const GRID = 4;
-export const FEATURE_SIZE = DIRECTIONS * GRID * GRID;
+export const ORIENTATIONS = 4;
+export const GRID = 5;
+export const FEATURE_SIZE = ORIENTATIONS * GRID * GRID;
 
 /**
  * Spacing to resample a finger's ink at before taking its feature, in normalised units (a
@@ -21,10 +22,11 @@ const PIECE = 0.05;
 /** The grid covers [-GRID_REACH, GRID_REACH] in both axes: a full character's box. */
 const GRID_REACH = 0.5;
 const CELL = (2 * GRID_REACH) / GRID;
-const SECTOR = (2 * Math.PI) / DIRECTIONS;
+/** Orientations repeat every half turn. */
+const SECTOR = Math.PI / ORIENTATIONS;
 
 /**
- * Each segment adds its length to the two nearest directions and the four nearest cell
+ * Each segment adds its length to the two nearest orientations and the four nearest cell
  * centres, shared linearly, so that a small turn or shift moves weight gradually instead of
  * flipping it from one bin to another; long segments are cut into pieces no longer than
  * PIECE so that their weight lands along their path. The result is the square root of the
@@ -59,9 +61,9 @@ export function directionalFeature(strokes: readonly Stroke[], out?: Float32Arra
 }
 
 function addSegment(feature: Float32Array, x: number, y: number, angle: number, w: number) {
-  const a = (angle < 0 ? angle + 2 * Math.PI : angle) / SECTOR;
-  const d0 = Math.floor(a) % DIRECTIONS;
-  const d1 = (d0 + 1) % DIRECTIONS;
+  const a = (angle < 0 ? angle + Math.PI : angle) / SECTOR;
+  const d0 = Math.floor(a) % ORIENTATIONS;
+  const d1 = (d0 + 1) % ORIENTATIONS;
   const fd = a - Math.floor(a);
   const gx = clamp((x + GRID_REACH) / CELL - 0.5, 0, GRID - 1);
   const gy = clamp((y + GRID_REACH) / CELL - 0.5, 0, GRID - 1);
@@ -74,7 +76,7 @@ function addSegment(feature: Float32Array, x: number, y: number, angle: number, 
     for (let cx = 0; cx < 2; cx++) {
       const wxy = w * wy * (cx ? fx : 1 - fx);
       if (wxy === 0) continue;
-      const base = ((y0 + cy) * GRID + x0 + cx) * DIRECTIONS;
+      const base = ((y0 + cy) * GRID + x0 + cx) * ORIENTATIONS;
       feature[base + d0]! += wxy * (1 - fd);
       feature[base + d1]! += wxy * fd;
     }

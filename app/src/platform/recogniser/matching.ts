@@ -6,6 +6,9 @@
  *   - two written strokes for one model stroke (split),
  *   - two neighbouring strokes written in the other order (swapped),
  *   - a written stroke the model does not have (extra), or a model stroke not written (missing).
+ * Beside that alignment in order, an order-free one (an optimal one-to-one assignment of
+ * written to model strokes, with a small cost per pair of strokes written in the wrong order)
+ * covers a child who writes the strokes in an order of their own; the cheaper of the two counts.
  * Strokes are compared as STROKE_POINTS points evenly spaced along each; the cost of a pair is
  * the mean distance between corresponding points, in normalised units (a character is ~1 wide).
  */
@@ -33,6 +36,16 @@ const SWAP_PENALTY = 0.03;
 const EXTRA_STROKE_COST = 0.3;
 /** A model stroke left unwritten; bigger = stricter about missing strokes. */
 const MISSING_STROKE_COST = 0.3;
+/**
+ * Order-free matching: cost per pair of strokes written in the other order than the book's,
+ * so that a right character in a wrong order still beats a wrong character; bigger = stricter.
+ */
+const INVERSION_PENALTY = 0.01;
+/** At most this many inversions are charged: past it, the order is simply the child's own. */
+const MAX_CHARGED_INVERSIONS = 10;
+
+/** Reused pair-cost matrix: matching runs a hundred times per recognition, one at a time. */
+const ONE_SCRATCH = new Float64Array(64 * 64);
 
 /** A character's strokes ready for matching: each resampled, and each neighbouring pair joined. */
 export interface MatchStrokes {
@@ -67,7 +80,7 @@ export function matchCost(ink: MatchStrokes, model: MatchStrokes, scratch?: Floa
   const width = m + 1;
   const cells = (n + 1) * width;
   const d = scratch && scratch.length >= cells ? scratch : new Float64Array(cells);
-  const one = new Float64Array(n * m);
+  const one = n * m <= ONE_SCRATCH.length ? ONE_SCRATCH : new Float64Array(n * m);
   for (let i = 0; i < n; i++) {
     for (let j = 0; j < m; j++) one[i * m + j] = pairCost(ink.strokes[i]!, model.strokes[j]!);
   }
@@ -95,5 +108,99 @@ export function matchCost(ink: MatchStrokes, model: MatchStrokes, scratch?: Floa
       d[row + j] = best;
     }
   }
-  return d[n * width + m]! / Math.max(n, m);
+  const inOrder = d[n * width + m]!;
+  return Math.min(inOrder, orderFreeCost(one, n, m)) / Math.max(n, m);
+}
+
+/**
+ * Total cost of the best one-to-one assignment between written and model strokes, whatever the
+ * order, plus INVERSION_PENALTY per pair out of order. A pair that costs more than leaving both
+ * strokes unmatched is as good as unmatched, so costs are capped there and the assignment may
+ * be taken over the shorter side only (rectangular Hungarian method, O(n² m)).
+ */
+export function orderFreeCost(one: Float64Array, n: number, m: number): number {
+  const cap = EXTRA_STROKE_COST + MISSING_STROKE_COST;
+  const transposed = n > m;
+  const rows = transposed ? m : n;
+  const cols = transposed ? n : m;
+  const costs = new Float64Array(rows * cols);
+  for (let r = 0; r < rows; r++) {
+    for (let c = 0; c < cols; c++) {
+      costs[r * cols + c] = Math.min(cap, transposed ? one[c * m + r]! : one[r * m + c]!);
+    }
+  }
+  const cost = (r: number, c: number) => costs[r * cols + c]!;
+  const assigned = hungarian(rows, cols, costs);
+  let total = (cols - rows) * (transposed ? EXTRA_STROKE_COST : MISSING_STROKE_COST);
+  const inkToModel = new Int32Array(n).fill(-1);
+  for (let r = 0; r < rows; r++) {
+    const c = assigned[r]!;
+    const pair = cost(r, c);
+    total += pair;
+    if (pair < cap) {
+      if (transposed) inkToModel[c] = r;
+      else inkToModel[r] = c;
+    }
+  }
+  let inversions = 0;
+  for (let i = 0; i < n; i++) {
+    const a = inkToModel[i]!;
+    if (a < 0) continue;
+    for (let k = i + 1; k < n; k++) if (inkToModel[k]! >= 0 && inkToModel[k]! < a) inversions++;
+  }
+  return total + INVERSION_PENALTY * Math.min(inversions, MAX_CHARGED_INVERSIONS);
+}
+
+/**
+ * Minimum-cost assignment of each of `rows` rows to a distinct one of `cols` ≥ rows columns
+ * (shortest augmenting paths with potentials); `cost` is row-major. Returns each row's column.
+ */
+export function hungarian(rows: number, cols: number, cost: Float64Array): Int32Array {
+  const u = new Float64Array(rows + 1);
+  const v = new Float64Array(cols + 1);
+  const rowOfCol = new Int32Array(cols + 1);
+  const way = new Int32Array(cols + 1);
+  const minTo = new Float64Array(cols + 1);
+  const used = new Uint8Array(cols + 1);
+  for (let r = 1; r <= rows; r++) {
+    rowOfCol[0] = r;
+    let c0 = 0;
+    minTo.fill(Infinity);
+    used.fill(0);
+    do {
+      used[c0] = 1;
+      const r0 = rowOfCol[c0]!;
+      let delta = Infinity;
+      let c1 = 0;
+      for (let c = 1; c <= cols; c++) {
+        if (used[c]) continue;
+        const reduced = cost[(r0 - 1) * cols + c - 1]! - u[r0]! - v[c]!;
+        if (reduced < minTo[c]!) {
+          minTo[c] = reduced;
+          way[c] = c0;
+        }
+        if (minTo[c]! < delta) {
+          delta = minTo[c]!;
+          c1 = c;
+        }
+      }
+      for (let c = 0; c <= cols; c++) {
+        if (used[c]) {
+          u[rowOfCol[c]!]! += delta;
+          v[c]! -= delta;
+        } else {
+          minTo[c]! -= delta;
+        }
+      }
+      c0 = c1;
+    } while (rowOfCol[c0] !== 0);
+    do {
+      const c1 = way[c0]!;
+      rowOfCol[c0] = rowOfCol[c1]!;
+      c0 = c1;
+    } while (c0);
+  }
+  const assigned = new Int32Array(rows);
+  for (let c = 1; c <= cols; c++) if (rowOfCol[c]) assigned[rowOfCol[c]! - 1] = c - 1;
+  return assigned;
 }

@@ -42,7 +42,8 @@ describe("recogniser worker", () => {
     const texts = (r: WorkerReply | undefined) =>
       r?.ok && r.type === "candidates" ? r.candidates.map((c) => c.text) : undefined;
     expect(texts(replies[2])?.[0]).toBe("十");
-    expect(texts(replies[6])).toEqual(["一", "二"]);
+    expect(texts(replies[6])).toHaveLength(2);
+    expect(texts(replies[6])?.[0]).toBe("一");
     expect(texts(replies[7])).toEqual([]);
     expect(replies[0]).toMatchObject({ error: "no model loaded" });
   });
