@@ -86,6 +86,9 @@ describe("validateTerms", () => {
       't.txt:6 《乙》 天: "tiān" already listed in R of 一年级上册《甲》',
     ],
     [["lesson 甲"], ""],
+    [["lesson 古诗二首", "lesson 古诗二首"], 't.txt:4: a second lesson titled "古诗二首"'],
+    [["lesson 甲", "unit 一", "lesson 乙"], 't.txt:4: a second unit titled "一"'],
+    [["lesson 甲", "unit 二"], 't.txt:4: unit "二" has no lessons'],
   ])("reports %j", (lines, expected) => {
     const problems = check(lines);
     if (expected === "") expect(problems).toEqual([]);

@@ -90,12 +90,24 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
     const newR = new Set<string>();
     const newW = new Set<string>();
     let lastLine = 1;
+    // The app tells units apart, and lessons apart, by their titles alone.
+    const titles = new Set<string>();
+    const distinct = (kind: string, title: string, line: number) => {
+      if (titles.has(`${kind} ${title}`)) {
+        problems.push(
+          at(term, line, "", "", `a second ${kind} titled "${title}": make the titles differ`),
+        );
+      }
+      titles.add(`${kind} ${title}`);
+    };
     for (const unit of term.units) {
+      distinct("unit", unit.title, unit.line);
       if (unit.lessons.length === 0) {
         problems.push(at(term, unit.line, "", "", `unit "${unit.title}" has no lessons`));
       }
       for (const lesson of unit.lessons) {
         lastLine = Math.max(lastLine, lesson.line);
+        distinct("lesson", lesson.title, lesson.line);
         const report = (w: LocatedWord, message: string) =>
           problems.push(at(term, w.line, lesson.title, w.hanzi, message));
         for (const [kind, list] of [
