@@ -16,6 +16,9 @@ export const DEFAULT_GRADE = "一年级上册";
 /** Enough for any family or class, few enough that one account cannot fill the table. */
 export const MAX_STUDENTS_PER_ACCOUNT = 20;
 
+/** Signed-in devices per account: a family's phones and tablets, with room to spare. */
+export const MAX_SESSIONS_PER_ACCOUNT = 20;
+
 type Tx = Kysely<Database> | Transaction<Database>;
 
 export interface SessionFacts {
@@ -285,6 +288,24 @@ export class AccountsRepository {
       .values({ account_id: accountId, created_at: new Date().toISOString() })
       .returning("id")
       .executeTakeFirstOrThrow();
+    // The app signs in anew at every start, so sessions pile up: beyond the newest few, the
+    // oldest go, tokens and all.
+    const kept = await tx
+      .selectFrom("sessions")
+      .select("id")
+      .where("account_id", "=", accountId)
+      .orderBy("id", "desc")
+      .limit(MAX_SESSIONS_PER_ACCOUNT)
+      .execute();
+    await tx
+      .deleteFrom("sessions")
+      .where("account_id", "=", accountId)
+      .where(
+        "id",
+        "not in",
+        kept.map((k) => k.id),
+      )
+      .execute();
     return this.sessionReply(tx, accountId, session.id, currentStudentId);
   }
 

@@ -88,6 +88,16 @@ describeOnEachEngine("accounts and students", (database) => {
       }
     });
 
+    it("keeps the newest twenty sign-ins of an account and revokes older ones", async () => {
+      const uuid = randomUUID();
+      const devices = Array.from({ length: 21 }, () => service.client());
+      for (const device of devices) await device.signInGuest(uuid);
+      const statuses = await Promise.all(
+        devices.map(async (d) => (await d.get("/api/reviews")).status),
+      );
+      expect(statuses).toEqual([401, ...Array<number>(20).fill(200)]);
+    });
+
     it.each([
       ["a uuid that is not one", { account_uuid: "not-a-uuid", local_info: testLocalInfo() }],
       ["no device description", { account_uuid: randomUUID() }],
