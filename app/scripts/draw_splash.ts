@@ -25,7 +25,8 @@ function draw([width, height]: readonly [number, number]): string {
   const canvas = document.createElement("canvas");
   canvas.width = width;
   canvas.height = height;
-  const g = canvas.getContext("2d")!;
+  // Opaque, so the PNG needs no alpha channel.
+  const g = canvas.getContext("2d", { alpha: false })!;
 
   const sky = g.createLinearGradient(0, 0, 0, height);
   sky.addColorStop(0, "#e3f3e8");
@@ -149,6 +150,13 @@ function draw([width, height]: readonly [number, number]): string {
   g.font = "700 30px WenKai";
   g.fillText("小学语文同步生字", cx, height - 110);
 
+  // Chromium dithers gradients; that noise would make the PNG several times larger. Rounding each
+  // channel to a step of 4 removes it without visible banding on these pale washes.
+  const pixels = g.getImageData(0, 0, width, height);
+  for (let i = 0; i < pixels.data.length; i++) {
+    pixels.data[i] = Math.min(255, Math.round(pixels.data[i]! / 4) * 4);
+  }
+  g.putImageData(pixels, 0, 0);
   return canvas.toDataURL("image/png");
 }
 
