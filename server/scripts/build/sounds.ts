@@ -32,7 +32,7 @@ import { createSpeaker, SPEECH_SAMPLE_RATE } from "../../src/resources/speech.ts
 
 const CNCHAR = { name: "cnchar-data", version: "1.1.0" };
 // Raise when the rules below change, so that an up-to-date check does not keep old output.
-const RULES_VERSION = 1;
+const RULES_VERSION = 2;
 const RECORDING_FORMAT = { sampleRate: SPEECH_SAMPLE_RATE, channels: 1 };
 
 /**

@@ -15,6 +15,10 @@ export const SPEECH_SAMPLE_RATE = 32000;
 const SPEECH_KBPS = 48;
 // eSpeak's Mandarin tone contours in its phoneme output, by pinyin tone (5 = neutral).
 const TONE_CONTOURS: Record<number, string> = { 1: "55", 2: "35", 3: "214", 4: "51", 5: "11" };
+// A female variant, raised: the recordings it stands in for are read by a woman (around
+// 250 Hz); the default Mandarin voice speaks near 100 Hz.
+const VOICE = "cmn+f2";
+const PITCH = "70";
 // Slower than eSpeak's default 175 words a minute: these are single syllables for children.
 const WORDS_PER_MINUTE = "120";
 // Samples quieter than this (of full scale) count as the silence around the syllable.
@@ -55,7 +59,18 @@ export async function createSpeaker(): Promise<Speaker> {
       // eSpeak reads ü as v, and the neutral tone as 5.
       const lines: string[] = [];
       const espeak = await ESpeakNg({
-        arguments: ["-v", "cmn", "-s", WORDS_PER_MINUTE, "-x", "-w", "out.wav", pinyinc],
+        arguments: [
+          "-v",
+          VOICE,
+          "-p",
+          PITCH,
+          "-s",
+          WORDS_PER_MINUTE,
+          "-x",
+          "-w",
+          "out.wav",
+          pinyinc,
+        ],
         print: (line) => lines.push(line),
         printErr: () => {},
         instantiateWasm(imports, receive) {
