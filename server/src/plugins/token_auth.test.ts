@@ -174,6 +174,29 @@ describeOnEachEngine("who may do what", (database) => {
     ]);
   });
 
+  it.each([
+    ["user POST without keys", () => a1.post("/api/user", {})],
+    ["user PUT with a list", () => a1.put("/api/user", [a1Ids.user])],
+    ["switch_user with only an id", () => a1.post("/api/switch_user", { id: a2Ids.user.id })],
+    [
+      "change_password without the new one",
+      () => a1.post("/api/change_password", { username: "x" }),
+    ],
+    ["feedback as a bare text", () => a1.post("/api/feedback", "好")],
+    ["review with a text id in the path", () => a1.put("/api/review/abc", review)],
+    [
+      "login_account without a device",
+      () => a1.post("/api/login_account", { username: "abcde", password: "0".repeat(40) }),
+    ],
+  ])("%s is refused with a clear message and changes nothing", async (_what, call) => {
+    const before = await snapshot();
+    const reply = await call();
+    expect([400, 404]).toContain(reply.status);
+    expect(reply.result!.code).toBe(reply.status);
+    expect(reply.result!.message).toMatch(/^(请求格式有误|内容不存在)/);
+    expect(await snapshot()).toEqual(before);
+  });
+
   it("a revoked token is refused everywhere", async () => {
     const device = service.client();
     const session = await device.signInGuest();

@@ -23,7 +23,9 @@ export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
   return async (app: FastifyInstance) => {
     app.post(
       "/api/login_uuid",
-      { config: { rateLimit: { max: 30, timeWindow: "1 minute" } } },
+      // Every app start signs in: a classroom behind one address must get through at once,
+      // while a flood of new guest accounts from one address is still cut short.
+      { config: { rateLimit: { max: 120, timeWindow: "1 minute" } } },
       async (request) => {
         const param = readBody(request.body, LoginParamUuid.fromJson);
         if (!UUID.test(param.accountUuid)) throw refusals.badRequest("设备标识无效");
