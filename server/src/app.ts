@@ -40,10 +40,7 @@ export interface ServiceOptions {
   logStream?: { write(line: string): void };
 }
 
-export async function buildService(
-  config: Config,
-  options: ServiceOptions = {},
-): Promise<Service> {
+export async function buildService(config: Config, options: ServiceOptions = {}): Promise<Service> {
   const db = openDatabase(config);
   await migrateToLatest(db.kysely as never, db.engine);
 
