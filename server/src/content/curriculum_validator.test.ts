@@ -95,6 +95,12 @@ describe("validateTerms", () => {
     else expect(problems.join("\n")).toContain(expected);
   });
 
+  it("reports a repeat inside one list once", () => {
+    expect(check(["lesson 甲", "R 天tiān 天tiān"])).toEqual([
+      "t.txt:4 《甲》 天: listed twice in R",
+    ]);
+  });
+
   it("lets a character come back with another reading", () => {
     expect(check(["lesson 甲", "R 长cháng", "lesson 乙", "R 长zhǎng"])).toEqual([]);
   });

@@ -115,11 +115,14 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
           ["W", lesson.writings],
         ] as const) {
           checkList(kind, list, report);
+          const here = `${term.grade}《${lesson.title}》`;
           for (const w of list) {
             const key = `${w.hanzi} ${w.pinyin}`;
             const first = firstTaught[kind].get(key);
-            if (first) report(w, `"${w.pinyin}" already listed in ${kind} of ${first}`);
-            else firstTaught[kind].set(key, `${term.grade}《${lesson.title}》`);
+            // A repeat inside this very list is reported once, as listed twice.
+            if (first && first !== here)
+              report(w, `"${w.pinyin}" already listed in ${kind} of ${first}`);
+            else firstTaught[kind].set(key, here);
           }
         }
         for (const w of lesson.recognitions) {
