@@ -2,8 +2,10 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import Fastify, { type FastifyInstance } from "fastify";
 import { buildService, type Service } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
+import { DEVELOPMENT_CHANNEL_KEY, loadConfig } from "../../server/src/config.ts";
+import { envelopePlugin } from "../../server/src/plugins/envelope.ts";
 import { hashToken } from "../../server/src/security/tokens.ts";
 
 /** localStorage for Node, which has none: the app's preference store writes through it. */
@@ -31,6 +33,9 @@ class MemoryStorage {
 
 let service: Service;
 let baseUrl: string;
+/** Speaks the real channel but turns every sign-in down, as the service does a disabled account. */
+let refusing: FastifyInstance;
+let refusingUrl: string;
 let resourcesDir: string;
 const storage = new MemoryStorage();
 
@@ -47,6 +52,12 @@ beforeAll(async () => {
   const address = service.app.server.address();
   if (typeof address !== "object" || address === null) throw new Error("service has no port");
   baseUrl = `http://127.0.0.1:${address.port}`;
+  refusing = Fastify();
+  await refusing.register(async (api) => {
+    await api.register(envelopePlugin, { channelKey: DEVELOPMENT_CHANNEL_KEY });
+    api.post("/api/login_uuid", async () => ({ code: 7, message: "账号已停用", data: null }));
+  });
+  refusingUrl = await refusing.listen({ host: "127.0.0.1", port: 0 });
   vi.stubGlobal("localStorage", storage);
   vi.stubGlobal("location", new URL(baseUrl));
   vi.stubGlobal("navigator", {
@@ -58,6 +69,7 @@ beforeAll(async () => {
 afterAll(async () => {
   vi.unstubAllGlobals();
   await service?.close();
+  await refusing?.close();
   rmSync(resourcesDir, { recursive: true, force: true });
 });
 
@@ -127,6 +139,27 @@ describe("AccountP.loginByUuid against the service", () => {
     expect(await again.container.holder(again.pods.accountPod).loginByUuid()).toBe(true);
     expect(again.repo.currentUser!.accountUuid).toBe(first.repo.currentUser!.accountUuid);
     expect(again.repo.currentUser!.id).toBe(first.repo.currentUser!.id);
+  });
+
+  it("answers false, logs the refusal and changes nothing when the service says no", async () => {
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    try {
+      const app = await startApp(refusingUrl);
+      expect(await app.container.holder(app.pods.accountPod).loginByUuid()).toBe(false);
+      expect(
+        errors.mock.calls.some(([line]) => String(line).includes("登录失败：账号已停用")),
+      ).toBe(true);
+      expect([app.repo.account, app.repo.currentUser, app.repo.users, app.api.token]).toEqual([
+        undefined,
+        undefined,
+        undefined,
+        "",
+      ]);
+      expect(storage.length).toBe(0);
+      expect(app.toasts).toEqual([]);
+    } finally {
+      errors.mockRestore();
+    }
   });
 
   it("fails with the service's message and changes nothing when the service refuses", async () => {
