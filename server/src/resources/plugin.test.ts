@@ -43,6 +43,7 @@ beforeAll(async () => {
   put(dataDir, "bishun/x.svg", "<svg/>");
   put(dataDir, "kewen/1.mp3", toneMp3(2, 200));
   put(dataDir, ".hidden", SECRET);
+  put(dataDir, "kewen/一年级上册/天地人.mp3", toneMp3(0.5, 210));
   app = Fastify();
   await app.register(resourcesPlugin, { dataDir, generatedDir });
   await app.listen({ host: "127.0.0.1", port: 0 });
@@ -136,6 +137,13 @@ describe("static resources", () => {
     expect(res.headers["content-type"]).toBe("audio/mpeg");
     expect(res.headers["content-length"]).toBe(String(files["generated:pinyin/ma1.mp3"]!.length));
     expect(res.body.length).toBe(0);
+  });
+
+  it("decodes percent-escaped UTF-8 names, as the app sends lesson recordings", async () => {
+    const res = await raw(encodeURI("/resources/kewen/一年级上册/天地人.mp3"));
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toBe("audio/mpeg");
+    expect(res.body.equals(Buffer.from(files["data:kewen/一年级上册/天地人.mp3"]!))).toBe(true);
   });
 
   it("prefers the data folder over the built resources", async () => {
