@@ -87,7 +87,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     // Textbook content is the same for everyone and needs no sign-in.
     await api.register(unitRoutes(loadCurriculum()));
     await api.register(kewenRoutes(loadCurriculum(), config.resourcesDir));
-    await api.register(pdfgenRoutes());
+    await api.register(pdfgenRoutes({ resourcesDir: config.resourcesDir }));
     await api.register(dictionaryRoutes(characterContent));
     await api.register(wordDetailRoutes(characterContent));
     await api.register(zimuRoutes());

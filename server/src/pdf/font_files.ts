@@ -1,16 +1,36 @@
 import { createRequire } from "node:module";
+import { kaiFontPath, pinyinFontPath } from "../resources/fonts.ts";
 
 const require = createRequire(import.meta.url);
 
-/**
- * Where the sheet fonts live: LXGW WenKai (Kai style, OFL) as a whole-font WOFF, since pdfkit
- * subsets WOFF but draws blank pages from WOFF2; and Andika (OFL) for pinyin, which has every
- * tone-marked letter including ǖ ǘ ǚ ǜ and ḿ ń ň ǹ.
- */
-export function sheetKaiFontFile(): string {
-  return require.resolve("@fontsource/lxgw-wenkai/files/lxgw-wenkai-latin-500-normal.woff");
+export interface SheetFontFiles {
+  kai: string;
+  pinyin: string;
 }
 
-export function sheetPinyinFontFile(): string {
-  return require.resolve("@expo-google-fonts/andika/Andika_400Regular.ttf");
+/**
+ * The fonts of the sheets are the app's own character and pinyin fonts (a deployer's
+ * replacement in the resources folder first). Before the resources are built, the same faces
+ * come straight from their packages: LXGW WenKai as its whole-font WOFF (pdfkit subsets WOFF,
+ * but draws blank pages from WOFF2) and Andika.
+ */
+export function sheetFontFiles(resourcesDir?: string): SheetFontFiles {
+  return {
+    kai: orPackageFile(
+      () => kaiFontPath(resourcesDir),
+      "@fontsource/lxgw-wenkai/files/lxgw-wenkai-latin-500-normal.woff",
+    ),
+    pinyin: orPackageFile(
+      () => pinyinFontPath(resourcesDir),
+      "@expo-google-fonts/andika/Andika_400Regular.ttf",
+    ),
+  };
+}
+
+function orPackageFile(built: () => string, packageFile: string): string {
+  try {
+    return built();
+  } catch {
+    return require.resolve(packageFile);
+  }
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { create, type Font } from "fontkit";
-import { sheetKaiFontFile, sheetPinyinFontFile } from "./font_files.ts";
+import { sheetFontFiles } from "./font_files.ts";
 
 /**
  * The two sheet fonts, parsed once per process: fontkit reads tables lazily, and pdfkit takes a
@@ -15,10 +15,17 @@ export interface SheetFonts {
   pinyinXHeight: number;
 }
 
-let fonts: SheetFonts | undefined;
+const loaded = new Map<string, SheetFonts>();
 
-export function sheetFonts(): SheetFonts {
-  fonts ??= loadFonts(sheetKaiFontFile(), sheetPinyinFontFile());
+/** The fonts for sheets of a service whose resources folder is `resourcesDir`. */
+export function sheetFonts(resourcesDir?: string): SheetFonts {
+  const files = sheetFontFiles(resourcesDir);
+  const key = `${files.kai}\n${files.pinyin}`;
+  let fonts = loaded.get(key);
+  if (!fonts) {
+    fonts = loadFonts(files.kai, files.pinyin);
+    loaded.set(key, fonts);
+  }
   return fonts;
 }
 

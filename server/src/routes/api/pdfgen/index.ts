@@ -3,6 +3,7 @@ import { JsonReadError } from "@momiao/app/models/json";
 import { Word } from "@momiao/app/models/word";
 import { characterContent, type CharacterContent } from "../../../content/word_detail.ts";
 import { refusals } from "../../../errors.ts";
+import { sheetFonts } from "../../../pdf/sheet_fonts.ts";
 import { findTemplate } from "../../../pdf/templates.ts";
 import {
   checkEntryCount,
@@ -47,9 +48,14 @@ export function formedWordsFrom(content: () => CharacterContent): WordsSource {
   };
 }
 
-export function pdfgenRoutes(
-  options: { formedWords?: WordsSource } = { formedWords: formedWordsFrom(characterContent) },
-) {
+export interface PdfgenOptions {
+  /** The service's resources folder, where a deployer may replace the fonts. */
+  resourcesDir?: string;
+  formedWords?: WordsSource;
+}
+
+export function pdfgenRoutes(options: PdfgenOptions = {}) {
+  const formedWords = options.formedWords ?? formedWordsFrom(characterContent);
   return async (app: FastifyInstance) => {
     app.post<{ Params: { template: string } }>(
       "/api/pdfgen/tianzige/:template",
@@ -62,8 +68,10 @@ export function pdfgenRoutes(
         const body = request.body;
         if (Array.isArray(body)) asRequestError(() => checkEntryCount(body.length));
         const words = readBody(body, readWords);
-        const entries = asRequestError(() => toSheetEntries(words, options.formedWords));
-        const pdf = await renderWorksheet(template, entries);
+        const entries = asRequestError(() => toSheetEntries(words, formedWords));
+        const pdf = await renderWorksheet(template, entries, {
+          fonts: sheetFonts(options.resourcesDir),
+        });
         // A Buffer leaves as it is: the envelope seals only replies that are serialised to JSON.
         return reply
           .type("application/pdf")
