@@ -203,7 +203,9 @@ export class AccountsRepository {
       })
       .where("id", "=", caller.studentId)
       .returningAll()
-      .executeTakeFirstOrThrow();
+      .executeTakeFirst();
+    // Deleted since the token was checked: its tokens went with it.
+    if (!student) throw refusals.unauthorized();
     return toUser(token, student, await this.accountUuid(this.db, caller.accountId));
   }
 
