@@ -7,7 +7,7 @@ import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toneMp3 } from "./fixtures/tones.ts";
 import { parseMp3 } from "./mp3.ts";
-import { isSafeResourcePath, resourcesPlugin } from "./plugin.ts";
+import { canonicalSoundFile, isSafeResourcePath, resourcesPlugin } from "./plugin.ts";
 
 const SECRET = "secret outside the resources folders";
 
@@ -32,6 +32,10 @@ beforeAll(async () => {
   put(generatedDir, "pinyin/di4.mp3", toneMp3(0.3, 330));
   put(generatedDir, "pinyin/ma1.mp3", toneMp3(0.5, 440));
   put(generatedDir, "pinyinzimu/b.mp3", toneMp3(0.3, 250));
+  put(generatedDir, "pinyinzimu/v.mp3", toneMp3(0.3, 260));
+  put(generatedDir, "pinyin/lv4.mp3", toneMp3(0.3, 270));
+  put(generatedDir, "pinyin/ren2.mp3", toneMp3(0.3, 280));
+  put(dataDir, "pinyin/ren2.mp3", toneMp3(0.4, 290));
   put(generatedDir, "font/Kaiti.ttf", new Uint8Array([0, 1, 0, 0, 0, 4, 1, 2]));
   put(generatedDir, "font/FangSong.ttf", "generated stand-in");
   put(dataDir, "font/FangSong.ttf", "a deployer's licensed FangSong");
@@ -146,11 +150,40 @@ describe("static resources", () => {
     expect(res.body.equals(Buffer.from(files["data:kewen/一年级上册/天地人.mp3"]!))).toBe(true);
   });
 
+  it.each([
+    ["/resources/pinyin/lǜ.mp3", "generated:pinyin/lv4.mp3"],
+    ["/resources/pinyin/lu%CC%88%CC%80.mp3", "generated:pinyin/lv4.mp3"], // decomposed ü and grave
+    ["/resources/pinyin/mā.mp3", "generated:pinyin/ma1.mp3"],
+    ["/resources/pinyinzimu/ü.mp3", "generated:pinyinzimu/v.mp3"],
+  ])("reads the tone-marked name %s as its file", async (path, file) => {
+    const res = await raw(path.includes("%") ? path : encodeURI(path));
+    expect(res.status).toBe(200);
+    expect(res.headers["content-type"]).toBe("audio/mpeg");
+    expect(res.body.equals(Buffer.from(files[file]!))).toBe(true);
+  });
+
+  it.each([
+    ["pinyin", "lǜ.mp3", "lv4.mp3"],
+    ["pinyin", "nǚ.mp3", "nv3.mp3"],
+    ["pinyin", "ma1.mp3", "ma1.mp3"],
+    ["pinyin", "lü.mp3", "lü.mp3"], // no tone mark: no guess
+    ["pinyin", "zhōngguó.mp3", "zhōngguó.mp3"], // two tones: not one syllable
+    ["pinyinzimu", "üe.mp3", "ve.mp3"],
+    ["pinyinzimu", "zh.mp3", "zh.mp3"],
+  ] as const)("names %s/%s as %s", (folder, file, expected) => {
+    expect(canonicalSoundFile(folder, file)).toBe(expected);
+  });
+
   it("prefers the data folder over the built resources", async () => {
     const res = await raw("/resources/font/FangSong.ttf");
     expect(res.status).toBe(200);
     expect(res.body.toString()).toBe("a deployer's licensed FangSong");
     expect(res.headers["content-type"]).toBe("font/ttf");
+    const recorded = await raw("/resources/pinyin/ren2.mp3", { range: "bytes=0-15" });
+    expect(recorded.status).toBe(206);
+    expect(recorded.body.equals(Buffer.from(files["data:pinyin/ren2.mp3"]!).subarray(0, 16))).toBe(
+      true,
+    );
   });
 
   it.each(["/resources/pinyin/nope1.mp3", "/resources/font", "/resources/", "/resources/.hidden"])(

@@ -2,6 +2,7 @@ import { existsSync, mkdirSync, statSync } from "node:fs";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
+import { parseSyllable } from "../content/pinyin.ts";
 import { GENERATED_RESOURCES_DIR } from "./paths.ts";
 import { WordSounds } from "./word_sounds.ts";
 
@@ -99,6 +100,18 @@ export async function resourcesPlugin(
         },
       });
 
+      // The app names sounds in their file-name form ("lv4", "v"); a tone-marked name ("lǜ",
+      // sent percent-encoded) reads the same file instead of missing.
+      for (const folder of ["pinyin", "pinyinzimu"] as const) {
+        scope.get<{ Params: { file: string } }>(`/${folder}/:file`, async (request, reply) => {
+          const file = join(folder, canonicalSoundFile(folder, request.params.file));
+          return reply.sendFile(
+            file,
+            isFile(join(options.dataDir, file)) ? options.dataDir : generatedDir,
+          );
+        });
+      }
+
       scope.get<{ Params: { file: string } }>("/zuci_mp3/:file", async (request, reply) => {
         const { file } = request.params;
         // A deployer's own recording of a word wins over the joined one.
@@ -133,6 +146,25 @@ export function isSafeResourcePath(encoded: string): boolean {
   }
   if (decoded === "") return true;
   return decoded.split("/").every((s) => s !== "" && s !== "." && s !== ".." && !/[\0\\:]/.test(s));
+}
+
+const TONE_MARK = /[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜńňǹḿ]/u;
+
+/**
+ * "lǜ.mp3" → "lv4.mp3" under "pinyin/", "ü.mp3" → "v.mp3" under "pinyinzimu/"; other names as
+ * they are. A syllable without a tone mark is left alone: reading it as the neutral tone could
+ * play the wrong one.
+ */
+export function canonicalSoundFile(folder: "pinyin" | "pinyinzimu", file: string): string {
+  const m = /^(.+)\.mp3$/u.exec(file.normalize("NFC"));
+  if (!m || /^[a-z0-9]+$/.test(m[1]!)) return file;
+  const stem = m[1]!;
+  if (folder === "pinyin" && TONE_MARK.test(stem)) {
+    const syllable = parseSyllable(stem);
+    if (syllable) return `${syllable.base.replace(/ü/g, "v")}${syllable.tone}.mp3`;
+  }
+  if (folder === "pinyinzimu" && !TONE_MARK.test(stem)) return `${stem.replace(/ü/g, "v")}.mp3`;
+  return file;
 }
 
 function isFile(path: string): boolean {
