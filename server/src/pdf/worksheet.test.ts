@@ -86,6 +86,34 @@ describe("renderWorksheet", () => {
     expect(rows.map((m) => m[1]).join("")).toBe(LESSON);
   });
 
+  it("lets other work of the process run between its pages", async () => {
+    let turns = 0;
+    let done = false;
+    const tick = () => {
+      if (done) return;
+      turns++;
+      setImmediate(tick);
+    };
+    // Notes how many turns the rest of the process has had when each row is drawn.
+    const seen: number[] = [];
+    const fangxie1 = TEMPLATES.fangxie1!;
+    const watched = {
+      ...fangxie1,
+      drawRow: (...args: Parameters<typeof fangxie1.drawRow>) => {
+        seen.push(turns);
+        fangxie1.drawRow(...args);
+      },
+    };
+    setImmediate(tick);
+    const bytes = await renderWorksheet(watched, toSheetEntries(words(LESSON.repeat(5))));
+    done = true;
+    expect(await pdfPageCount(bytes)).toBe(12);
+    // 9 rows a page: the rows of page n are drawn after n turns at least.
+    seen.forEach((turnsSoFar, row) =>
+      expect(turnsSoFar).toBeGreaterThanOrEqual(Math.floor(row / 9)),
+    );
+  });
+
   it("gives a 100-character sheet under a megabyte", async () => {
     const chars = (
       LESSON + "水火山石田禾对云雨风花鸟虫六七八九十爸妈马土不画打棋鸡字词语句子桌纸文数学音乐"

@@ -92,6 +92,9 @@ export async function renderWorksheet(
     rows.forEach((row, i) => {
       if (row.page === page) template.drawRow(painter, entries[i]!, row.box);
     });
+    // Drawing is synchronous; between pages other requests get their turn, so a long sheet
+    // delays them by a page (milliseconds), not by the whole sheet.
+    await new Promise<void>((resolve) => setImmediate(resolve));
   }
   doc.end();
   await ended;
