@@ -6,6 +6,7 @@
  * COARSE_KEEP. The fine stage matches strokes elastically (./matching.ts) and ranks those by a
  * blend of both distances plus a small preference for common characters.
  */
+import { alignedMatchCost } from "./alignment.ts";
 import { directionalFeature, FEATURE_SIZE, INK_SPACING } from "./features.ts";
 import { normalise, resampleBySpacing, type Stroke } from "./geometry.ts";
 import type { Candidate, Ink } from "./ink.ts";
@@ -31,6 +32,8 @@ const FREQUENCY_COST: Record<FrequencyClass, number> = {
 };
 /** Final cost at which the score falls to 1/e; it maps costs into (0, 1]. */
 const SCORE_SCALE = 0.1;
+/** Leading candidates matched a second time after aligning the ink to each (./alignment.ts). */
+const REFINE_COUNT = 20;
 /** Candidates returned unless the caller asks for another number. */
 export const DEFAULT_CANDIDATES = 10;
 
@@ -105,12 +108,15 @@ export class RecogniserEngine {
     const coarse = this._nearest(feature, n);
     const ranked = coarse.map(({ index, distance }) => {
       const t = this._templates[index]!;
-      const cost =
-        matchCost(match, t.match, this._scratch) +
-        COARSE_WEIGHT * distance +
-        FREQUENCY_COST[t.frequency];
-      return { text: t.text, cost };
+      const fine = matchCost(match, t.match, this._scratch);
+      const cost = fine + COARSE_WEIGHT * distance + FREQUENCY_COST[t.frequency];
+      return { text: t.text, template: t, fine, cost };
     });
+    ranked.sort((a, b) => a.cost - b.cost);
+    for (const r of ranked.slice(0, REFINE_COUNT)) {
+      const aligned = alignedMatchCost(match, r.template.match);
+      if (aligned !== undefined) r.cost = Math.min(r.cost, aligned + r.cost - r.fine);
+    }
     ranked.sort((a, b) => a.cost - b.cost);
     return ranked
       .slice(0, limit)

@@ -17,6 +17,7 @@ import {
   meanPointDistance,
   meanPointDistanceReversed,
   resampleByCount,
+  strokeLength,
   type Stroke,
 } from "./geometry.ts";
 
@@ -32,10 +33,15 @@ const JOIN_PENALTY = 0.03;
 const SPLIT_PENALTY = 0.03;
 /** Two neighbouring strokes written in the other order; bigger = stricter. */
 const SWAP_PENALTY = 0.03;
-/** A written stroke left unmatched; bigger = stricter about extra strokes. */
-const EXTRA_STROKE_COST = 0.3;
-/** A model stroke left unwritten; bigger = stricter about missing strokes. */
-const MISSING_STROKE_COST = 0.3;
+/**
+ * A stroke left unmatched, written (extra) or unwritten (missing), costs a base plus a share of
+ * its length: leaving out a dot changes a character less than leaving out its long 横.
+ * Bigger = stricter about extra and missing strokes.
+ */
+const UNMATCHED_BASE_COST = 0.08;
+const UNMATCHED_COST_PER_LENGTH = 0.3;
+/** The most an unmatched stroke costs, however long. */
+const UNMATCHED_MAX_COST = 0.3;
 /**
  * Order-free matching: cost per pair of strokes written in the other order than the book's,
  * so that a right character in a wrong order still beats a wrong character; bigger = stricter.
@@ -50,6 +56,8 @@ const ONE_SCRATCH = new Float64Array(64 * 64);
 /** A character's strokes ready for matching: each resampled, and each neighbouring pair joined. */
 export interface MatchStrokes {
   strokes: Stroke[];
+  /** What leaving each stroke unmatched costs. */
+  unmatched: Float64Array;
   /** pairs[j] is strokes j and j + 1 drawn as one; one shorter than strokes. */
   pairs: Stroke[];
 }
@@ -60,7 +68,10 @@ export function prepareForMatching(normalised: readonly Stroke[]): MatchStrokes 
   for (let j = 0; j + 1 < normalised.length; j++) {
     pairs.push(resampleByCount(join(normalised[j]!, normalised[j + 1]!), STROKE_POINTS));
   }
-  return { strokes, pairs };
+  const unmatched = Float64Array.from(normalised, (s) =>
+    Math.min(UNMATCHED_MAX_COST, UNMATCHED_BASE_COST + UNMATCHED_COST_PER_LENGTH * strokeLength(s)),
+  );
+  return { strokes, unmatched, pairs };
 }
 
 /** Cost of writing model stroke `b` as `a`, either way round. */
@@ -80,19 +91,18 @@ export function matchCost(ink: MatchStrokes, model: MatchStrokes, scratch?: Floa
   const width = m + 1;
   const cells = (n + 1) * width;
   const d = scratch && scratch.length >= cells ? scratch : new Float64Array(cells);
-  const one = n * m <= ONE_SCRATCH.length ? ONE_SCRATCH : new Float64Array(n * m);
-  for (let i = 0; i < n; i++) {
-    for (let j = 0; j < m; j++) one[i * m + j] = pairCost(ink.strokes[i]!, model.strokes[j]!);
-  }
+  const one = pairCosts(ink, model, ONE_SCRATCH);
   d[0] = 0;
-  for (let j = 1; j <= m; j++) d[j] = d[j - 1]! + MISSING_STROKE_COST;
+  const extra = ink.unmatched;
+  const missing = model.unmatched;
+  for (let j = 1; j <= m; j++) d[j] = d[j - 1]! + missing[j - 1]!;
   for (let i = 1; i <= n; i++) {
     const row = i * width;
-    d[row] = d[row - width]! + EXTRA_STROKE_COST;
+    d[row] = d[row - width]! + extra[i - 1]!;
     for (let j = 1; j <= m; j++) {
       let best = d[row - width + j - 1]! + one[(i - 1) * m + j - 1]!;
-      best = Math.min(best, d[row - width + j]! + EXTRA_STROKE_COST);
-      best = Math.min(best, d[row + j - 1]! + MISSING_STROKE_COST);
+      best = Math.min(best, d[row - width + j]! + extra[i - 1]!);
+      best = Math.min(best, d[row + j - 1]! + missing[j - 1]!);
       if (j >= 2) {
         const joined = pairCost(ink.strokes[i - 1]!, model.pairs[j - 2]!) + JOIN_PENALTY;
         best = Math.min(best, d[row - width + j - 2]! + joined);
@@ -109,35 +119,55 @@ export function matchCost(ink: MatchStrokes, model: MatchStrokes, scratch?: Floa
     }
   }
   const inOrder = d[n * width + m]!;
-  return Math.min(inOrder, orderFreeCost(one, n, m)) / Math.max(n, m);
+  return Math.min(inOrder, orderFreeAssignment(one, extra, missing).cost) / Math.max(n, m);
+}
+
+/** The cost of every written stroke (rows) against every model stroke (columns). */
+export function pairCosts(ink: MatchStrokes, model: MatchStrokes, scratch?: Float64Array) {
+  const n = ink.strokes.length;
+  const m = model.strokes.length;
+  const one = scratch && scratch.length >= n * m ? scratch : new Float64Array(n * m);
+  for (let i = 0; i < n; i++) {
+    for (let j = 0; j < m; j++) one[i * m + j] = pairCost(ink.strokes[i]!, model.strokes[j]!);
+  }
+  return one;
 }
 
 /**
- * Total cost of the best one-to-one assignment between written and model strokes, whatever the
- * order, plus INVERSION_PENALTY per pair out of order. A pair that costs more than leaving both
- * strokes unmatched is as good as unmatched, so costs are capped there and the assignment may
- * be taken over the shorter side only (rectangular Hungarian method, O(n² m)).
+ * The best one-to-one assignment between written and model strokes, whatever the order (which
+ * model stroke each written stroke is, or -1), and its total cost with INVERSION_PENALTY per
+ * pair out of order. Costs are taken relative to leaving both
+ * strokes unmatched, capped at that, so the assignment may run over the shorter side only
+ * (rectangular Hungarian method, O(n² m)); a pair at the cap counts as two unmatched strokes.
  */
-export function orderFreeCost(one: Float64Array, n: number, m: number): number {
-  const cap = EXTRA_STROKE_COST + MISSING_STROKE_COST;
+export function orderFreeAssignment(
+  one: Float64Array,
+  extra: Float64Array,
+  missing: Float64Array,
+): { cost: number; inkToModel: Int32Array } {
+  const n = extra.length;
+  const m = missing.length;
   const transposed = n > m;
   const rows = transposed ? m : n;
   const cols = transposed ? n : m;
+  let total = 0;
+  for (let i = 0; i < n; i++) total += extra[i]!;
+  for (let j = 0; j < m; j++) total += missing[j]!;
   const costs = new Float64Array(rows * cols);
   for (let r = 0; r < rows; r++) {
     for (let c = 0; c < cols; c++) {
-      costs[r * cols + c] = Math.min(cap, transposed ? one[c * m + r]! : one[r * m + c]!);
+      const i = transposed ? c : r;
+      const j = transposed ? r : c;
+      costs[r * cols + c] = Math.min(0, one[i * m + j]! - extra[i]! - missing[j]!);
     }
   }
-  const cost = (r: number, c: number) => costs[r * cols + c]!;
   const assigned = hungarian(rows, cols, costs);
-  let total = (cols - rows) * (transposed ? EXTRA_STROKE_COST : MISSING_STROKE_COST);
   const inkToModel = new Int32Array(n).fill(-1);
   for (let r = 0; r < rows; r++) {
     const c = assigned[r]!;
-    const pair = cost(r, c);
-    total += pair;
-    if (pair < cap) {
+    const saving = costs[r * cols + c]!;
+    total += saving;
+    if (saving < 0) {
       if (transposed) inkToModel[c] = r;
       else inkToModel[r] = c;
     }
@@ -148,7 +178,10 @@ export function orderFreeCost(one: Float64Array, n: number, m: number): number {
     if (a < 0) continue;
     for (let k = i + 1; k < n; k++) if (inkToModel[k]! >= 0 && inkToModel[k]! < a) inversions++;
   }
-  return total + INVERSION_PENALTY * Math.min(inversions, MAX_CHARGED_INVERSIONS);
+  return {
+    cost: total + INVERSION_PENALTY * Math.min(inversions, MAX_CHARGED_INVERSIONS),
+    inkToModel,
+  };
 }
 
 /**
