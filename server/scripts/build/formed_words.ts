@@ -25,18 +25,23 @@ const SOURCE = {
   entry: "package/submodules/cppjieba/dict/jieba.dict.utf8",
 };
 
-// Enough for a card's row of words and for re-ranking at run time by what pupils have learned.
-const WORDS_PER_READING = 12;
+// A card shows four, but re-ranking at run time by what pupils have met (a textbook word such as
+// 分钟 may be far down the corpus order) needs a deeper pool.
+const WORDS_PER_READING = 200;
 // Longer entries are mostly idioms and set phrases, which make poor first examples.
 const MAX_WORD_LENGTH = 4;
 // Below this count an entry is mostly a rare compound or a reading pinyin-pro gets wrong.
 const MIN_COUNT = 10;
 // jieba's part-of-speech tags for names of people and organisations: not words a pupil forms.
 const EXCLUDED_TAGS = new Set(["nr", "nrfg", "nrt", "nt", "x", "eng"]);
-// Place names (tag "ns") are frequent in the news corpus far beyond their use to a pupil
-// (天安门, 天津 before 春天); their counts are divided by this. The tag is not reliable enough to
-// drop them outright: jieba also tags 长大 and 上山 as "ns".
-const PLACE_NAME_DAMPING = 2;
+// Numerals (tag "m") of more than two characters are counted phrases (二十年, 万美元), not words;
+// the two-character ones (一个, 一半, 十年) are what a pupil forms with a number.
+const MAX_NUMERAL_LENGTH = 2;
+// Counts of some tags are divided, not dropped, because jieba's tags are too unreliable to drop
+// them outright. Place names (ns) are frequent in the news corpus far beyond their use to a
+// pupil (日本, 上海 before 春天), but jieba also tags 长大, 上山 and 夕阳 so. Units of measure (q)
+// crowd out a character's own words (平方米, 美元 for 米 and 元), but 分钟 is one of them.
+const DAMPING: Record<string, number> = { ns: 4, q: 10 };
 const HAN = /^[\u4e00-\u9fff]+$/u;
 
 /** Where the index lives: beside the served resources, not among them. */
@@ -48,8 +53,12 @@ export async function build(outDir: string): Promise<void> {
   const target = formedWordsFile(outDir);
   if (isCurrent(target)) return;
   const cache = resolve(outDir, "..", "cache");
-  const index = buildIndex(wordCounts(readFileSync(unpack(cache, SOURCE), "utf8")));
-  const file: FormedWordsFile = { format: FORMED_WORDS_FORMAT, index };
+  const dictionary = readFileSync(unpack(cache, SOURCE), "utf8");
+  const file: FormedWordsFile = {
+    format: FORMED_WORDS_FORMAT,
+    index: buildIndex(wordCounts(dictionary)),
+    chars: characterCounts(dictionary),
+  };
   mkdirSync(dirname(target), { recursive: true });
   writeFileSync(`${target}.tmp`, JSON.stringify(file));
   renameSync(`${target}.tmp`, target);
@@ -94,10 +103,22 @@ export function wordCounts(text: string): Map<string, number> {
     if (!word || !count || EXCLUDED_TAGS.has(tag)) continue;
     const length = [...word].length;
     if (length < 2 || length > MAX_WORD_LENGTH || !HAN.test(word)) continue;
+    if (tag === "m" && length > MAX_NUMERAL_LENGTH) continue;
     const n = Number(count);
     if (!(n >= MIN_COUNT)) continue;
-    const weight = tag === "ns" ? Math.max(1, Math.round(n / PLACE_NAME_DAMPING)) : n;
+    const weight = Math.max(1, Math.round(n / (DAMPING[tag] ?? 1)));
     counts.set(word, Math.max(counts.get(word) ?? 0, weight));
+  }
+  return counts;
+}
+
+/** Counts of single characters, which splitting a text into words weighs against words. */
+export function characterCounts(text: string): Record<string, number> {
+  const counts: Record<string, number> = {};
+  for (const line of text.split("\n")) {
+    const [ch, count] = line.trim().split(" ");
+    if (!ch || !count || [...ch].length !== 1 || !HAN.test(ch)) continue;
+    counts[ch] = Math.max(counts[ch] ?? 0, Number(count));
   }
   return counts;
 }

@@ -60,7 +60,9 @@ const index = {
 
 const dictionary = () => {
   const taught = new TaughtCharacters(FIXTURE);
-  const words = new FormedWords(JSON.parse(JSON.stringify(index)), (ch) => taught.isTaught(ch));
+  const words = new FormedWords(JSON.parse(JSON.stringify(index)), {
+    isTaught: (ch) => taught.isTaught(ch),
+  });
   return new Dictionary(taught, words);
 };
 
@@ -103,6 +105,10 @@ describe("where a character is taught", () => {
     expect(second!.cis).toEqual(["长大"]);
     expect(dictionary().queryByHanzi([{ hanzi: "天", pinyin: "" }])[0]!.zucis).toEqual([]);
   });
+});
+
+it("keeps the lesson titles in book order", () => {
+  expect(new TaughtCharacters(FIXTURE).titles).toEqual(["天地人", "日月山川", "长江", "长大"]);
 });
 
 it("lists every formed word it serves once, with its sound name", () => {

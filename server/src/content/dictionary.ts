@@ -31,11 +31,14 @@ export class TaughtCharacters {
   readonly teachings: Teaching[] = [];
   private readonly byHanzi = new Map<string, Teaching[]>();
   private readonly bySyllable = new Map<string, Teaching[]>();
+  /** Lesson titles in book order: the textbook's own text, as far as it is authored. */
+  readonly titles: string[] = [];
 
   constructor(terms: readonly CurriculumTerm[]) {
     for (const term of terms) {
       for (const unit of term.units) {
         for (const lesson of unit.lessons) {
+          this.titles.push(lesson.title);
           const place = { grade: term.grade, unit: unit.title, lesson: lesson.title };
           const writes = new Map(lesson.writings.map((w, i) => [key(w.hanzi, w.pinyin), i]));
           lesson.recognitions.forEach((w, i) => {
@@ -132,6 +135,9 @@ export function readingsOf(hanzi: string, taught: readonly string[] = []): strin
 }
 
 export class Dictionary {
+  // Ranking walks up to a few hundred candidates; a character's words are ranked once.
+  private readonly zucis = new Map<string, Zuci | undefined>();
+
   constructor(
     readonly taught: TaughtCharacters,
     readonly words: FormedWords,
@@ -153,6 +159,12 @@ export class Dictionary {
 
   /** The formed words of a character in one reading, with their sound names. */
   zuci(hanzi: string, reading: string): Zuci | undefined {
+    const key = `${hanzi} ${reading}`;
+    if (!this.zucis.has(key)) this.zucis.set(key, this.rankZuci(hanzi, reading));
+    return this.zucis.get(key);
+  }
+
+  private rankZuci(hanzi: string, reading: string): Zuci | undefined {
     const words = this.words.wordsFor(hanzi, reading);
     if (words.length === 0) return undefined;
     return new Zuci(

@@ -74,7 +74,14 @@ let shared: CharacterContent | undefined;
 export function characterContent(): CharacterContent {
   if (!shared) {
     const taught = new TaughtCharacters(loadCurriculum());
-    const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, (ch) => taught.isTaught(ch));
+    const textbookWords = new Set<string>();
+    const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, {
+      isTaught: (ch) => taught.isTaught(ch),
+      inTextbook: (word) => textbookWords.has(word),
+    });
+    for (const title of taught.titles) {
+      for (const word of words.segment(title)) if ([...word].length > 1) textbookWords.add(word);
+    }
     shared = new CharacterContent(new Dictionary(taught, words), loadDefinitions());
   }
   return shared;

@@ -31,12 +31,45 @@ describe("ranking formed words", () => {
   };
 
   it.each([
-    ["by corpus count alone", "", ["今天", "天安门", "天然", "天上", "蓝天"]],
+    ["by corpus count alone", "", [], ["今天", "天安门", "天然", "天上", "蓝天"]],
     // 蓝 and 上 taught: their words gain a tenfold count and pass 天然 (5328 < 1256 × 10).
-    ["with taught words first", "天今蓝上", ["今天", "天上", "蓝天", "天安门", "天然"]],
-  ])("%s", (_, taught, expected) => {
-    const words = new FormedWords(index, (ch) => taught.includes(ch));
+    ["with taught words first", "天今蓝上", [], ["今天", "天上", "蓝天", "天安门", "天然"]],
+    // A word of the textbook's own comes before a merely frequent one.
+    [
+      "with the textbook's words before all",
+      "天今蓝上",
+      ["蓝天"],
+      ["蓝天", "今天", "天上", "天安门", "天然"],
+    ],
+  ])("%s", (_, taught, met, expected) => {
+    const words = new FormedWords(index, {
+      isTaught: (ch) => taught.includes(ch),
+      inTextbook: (word) => met.includes(word),
+    });
     expect(words.wordsFor("天", "tiān", 5).map((w) => w.word)).toEqual(expected);
+  });
+
+  it.each([
+    ["一分钟", ["一", "分钟"]],
+    ["操场上", ["操场", "上"]],
+    ["天上蓝天", ["天上", "蓝天"]],
+    ["天", ["天"]],
+    ["", []],
+  ])("splits %s into the likeliest words %j", (text, pieces) => {
+    // jieba's own counts; 的 stands for the rest of the corpus, so that the total is realistic.
+    const vocabulary: FormedWordsFile["index"] = {
+      一: { yī: [["一分", "yì fēn", 1236]] },
+      分: { fēn: [["分钟", "fēn zhōng", 6285]] },
+      操: { cāo: [["操场", "cāo chǎng", 284]] },
+      场: { chǎng: [["场上", "chǎng shàng", 879]] },
+      天: { tiān: [["天上", "tiān shàng", 1256]] },
+      蓝: { lán: [["蓝天", "lán tiān", 643]] },
+    };
+    const chars = {
+      ...{ 一: 217830, 分: 34660, 钟: 3570, 操: 3353, 场: 11435, 上: 258101, 天: 35979, 蓝: 2736 },
+      的: 60_000_000,
+    };
+    expect(new FormedWords(vocabulary, {}, chars).segment(text)).toEqual(pieces);
   });
 
   it("keeps to the limit and to the reading asked", () => {

@@ -5,19 +5,23 @@ import { toPinyinc } from "./pinyin.ts";
 /**
  * Formed words (组词) for a character in one reading, most useful first. The candidates and their
  * corpus counts are prepared at build time (scripts/build/formed_words.ts); here they are
- * re-ranked for pupils: a word made only of characters the textbook teaches is one a pupil can
- * read, so it counts as much as a tenfold higher corpus frequency.
+ * re-ranked for pupils, since the corpus is mostly news: a word made only of characters the
+ * textbook teaches is one a pupil can read, and counts as much as a tenfold higher frequency; a
+ * word the textbook itself uses (in a lesson title: 秋天, 尾巴, 太阳) is one the pupil has met,
+ * and comes before any word that is merely frequent.
  */
 
-/** [word, its tone-marked pinyin as spoken with syllables separated by spaces, corpus count, place names damped]. */
+/** [word, its tone-marked pinyin as spoken with syllables separated by spaces, corpus count, some tags damped]. */
 export type IndexedWord = [word: string, pinyin: string, count: number];
 
-export const FORMED_WORDS_FORMAT = 3;
+export const FORMED_WORDS_FORMAT = 8;
 
 export interface FormedWordsFile {
   format: number;
   /** character → tone-marked reading → candidates, most frequent first. */
   index: Record<string, Record<string, IndexedWord[]>>;
+  /** Corpus counts of single characters, for splitting a text into words. */
+  chars: Record<string, number>;
 }
 
 export interface FormedWord {
@@ -33,8 +37,20 @@ export const DEFAULT_FORMED_WORDS_FILE = fileURLToPath(
 /** How many words a character's card and its dictionary row show. */
 export const ZUCI_COUNT = 4;
 
-// log10 of the corpus count is the base score; this is worth one order of magnitude.
+// log10 of the corpus count is the base score; a bonus of 1 is worth one order of magnitude.
 const TAUGHT_BONUS = 1;
+// Larger than the spread of counts among the usual first words (今天 15960, 秋天 1112).
+const TEXTBOOK_BONUS = 2;
+
+// The longest word the index holds, in characters.
+const MAX_SEGMENT = 4;
+
+export interface Familiarity {
+  /** Whether the textbook teaches a character. */
+  isTaught?: (hanzi: string) => boolean;
+  /** Whether the textbook's own text uses a word. */
+  inTextbook?: (word: string) => boolean;
+}
 
 /**
  * The name of a formed word's sound file under "/resources/zuci_mp3/": the file-name form of
@@ -49,20 +65,22 @@ export function zuciSoundName(word: string, pinyin: string): string {
 }
 
 export class FormedWords {
+  private vocabulary?: { weights: Map<string, number>; total: number };
+
   constructor(
     private readonly index: FormedWordsFile["index"],
-    /** Whether the textbook teaches a character; words of taught characters rank higher. */
-    private readonly isTaught: (hanzi: string) => boolean = () => false,
+    private readonly familiarity: Familiarity = {},
+    private readonly chars: FormedWordsFile["chars"] = {},
   ) {}
 
   /** Reads the built index; an absent file (resources not built yet) gives no words at all. */
-  static load(file: string, isTaught?: (hanzi: string) => boolean): FormedWords {
-    if (!existsSync(file)) return new FormedWords({}, isTaught);
+  static load(file: string, familiarity?: Familiarity): FormedWords {
+    if (!existsSync(file)) return new FormedWords({}, familiarity);
     const parsed = JSON.parse(readFileSync(file, "utf8")) as FormedWordsFile;
     if (parsed.format !== FORMED_WORDS_FORMAT) {
       throw new Error(`${file}: format ${parsed.format}, expected ${FORMED_WORDS_FORMAT}`);
     }
-    return new FormedWords(parsed.index, isTaught);
+    return new FormedWords(parsed.index, familiarity, parsed.chars);
   }
 
   get isEmpty(): boolean {
@@ -84,8 +102,51 @@ export class FormedWords {
       .map(({ word, pinyin }) => ({ word, pinyin }));
   }
 
+  /**
+   * Splits a text into words the way jieba does: of all the ways to cut it into known words and
+   * single characters, the one whose pieces are likeliest together (the largest sum of log
+   * frequencies). 一分钟 gives 一 | 分钟 rather than 一分 | 钟, 操场上 gives 操场 | 上.
+   */
+  segment(text: string): string[] {
+    const { weights, total } = this.loadVocabulary();
+    const chars = [...text];
+    const best: { score: number; from: number }[] = [{ score: 0, from: 0 }];
+    for (let end = 1; end <= chars.length; end++) {
+      best[end] = { score: -Infinity, from: end - 1 };
+      for (let start = Math.max(0, end - MAX_SEGMENT); start < end; start++) {
+        const piece = chars.slice(start, end).join("");
+        const count = end - start === 1 ? (this.chars[piece] ?? 1) : weights.get(piece);
+        if (count === undefined) continue;
+        const score = best[start]!.score + Math.log(count / total);
+        if (score > best[end]!.score) best[end] = { score, from: start };
+      }
+    }
+    const pieces: string[] = [];
+    for (let end = chars.length; end > 0; end = best[end]!.from) {
+      pieces.unshift(chars.slice(best[end]!.from, end).join(""));
+    }
+    return pieces;
+  }
+
+  private loadVocabulary(): { weights: Map<string, number>; total: number } {
+    if (!this.vocabulary) {
+      const weights = new Map<string, number>();
+      for (const readings of Object.values(this.index)) {
+        for (const list of Object.values(readings)) {
+          for (const [word, , count] of list) weights.set(word, count);
+        }
+      }
+      let total = Object.values(this.chars).reduce((sum, n) => sum + n, 0);
+      for (const n of weights.values()) total += n;
+      this.vocabulary = { weights, total: Math.max(total, 1) };
+    }
+    return this.vocabulary;
+  }
+
   private score(word: string, count: number): number {
-    const taught = [...word].every((ch) => this.isTaught(ch));
-    return Math.log10(count) + (taught ? TAUGHT_BONUS : 0);
+    const { isTaught, inTextbook } = this.familiarity;
+    const taught = isTaught !== undefined && [...word].every((ch) => isTaught(ch));
+    const met = inTextbook?.(word) ?? false;
+    return Math.log10(count) + (taught ? TAUGHT_BONUS : 0) + (met ? TEXTBOOK_BONUS : 0);
   }
 }
