@@ -1,5 +1,5 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
-import { AppBar, Box, Button, IconButton, Toolbar, Typography } from "@mui/material";
+import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
 import type { TianzigeTemplate } from "../../apis/pdfgen_api.ts";
 import type { Word } from "../../models/word.ts";
@@ -10,6 +10,7 @@ import { useWatch } from "../../platform/state/index.ts";
 import { tianzigePod } from "../../state/pdf_pods.ts";
 import { pop } from "../../utils/framework_ext.ts";
 import { logger } from "../../utils/logger.ts";
+import { ActionButton } from "../widgets/action_button.tsx";
 import { Loading } from "../widgets/loading.tsx";
 
 type PdfJs = typeof import("pdfjs-dist/legacy/build/pdf.mjs");
@@ -74,14 +75,8 @@ export function PdfPage(props: {
       ) : (
         <>
           <PdfView path={pdfPath} />
-          <Box sx={{ display: "flex", justifyContent: "center", pt: dp(8) }}>
-            <Button
-              variant="contained"
-              onClick={_handleShareTap}
-              sx={{ width: "80%", fontSize: sp(16), color: "#ffffff" }}
-            >
-              分享/打印
-            </Button>
+          <Box sx={{ pt: dp(8) }}>
+            <ActionButton label="分享/打印" onPress={_handleShareTap} />
           </Box>
           <Box sx={{ height: dp(30) }} />
         </>
