@@ -59,8 +59,9 @@ export function pdfgenRoutes(options: PdfgenOptions = {}) {
   return async (app: FastifyInstance) => {
     app.post<{ Params: { template: string } }>(
       "/api/pdfgen/tianzige/:template",
-      // A sheet costs tens of milliseconds of a core; a teacher printing for a class stays far below.
-      { config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
+      // A sheet costs tens of milliseconds of a core. A whole class behind one school address
+      // opening the same sheet (every opening asks anew) stays below; a flood does not.
+      { config: { rateLimit: { max: 120, timeWindow: "1 minute" } } },
       async (request, reply) => {
         const template = findTemplate(request.params.template);
         if (!template) throw refusals.notFound(`没有这种字帖：${request.params.template}`);
