@@ -7,6 +7,7 @@ import { openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
+import { databaseRateLimitStore } from "./plugins/rate_limit_store.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
@@ -67,6 +68,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
 
   await app.register(rateLimit, {
     global: false,
+    // Counted in the database: shared by every instance and kept across restarts.
+    store: databaseRateLimitStore(db.kysely),
     errorResponseBuilder: () => {
       const r = refusals.tooMany();
       return Object.assign(r, { statusCode: r.status });

@@ -101,6 +101,17 @@ const migrations: Record<string, (engine: Engine) => Migration> = {
       await db.schema.createIndex("avatars_account").on("avatars").column("account_id").execute();
     },
   }),
+  "003_rate_limits": () => ({
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("rate_limits")
+        .addColumn("key", "text", (c) => c.primaryKey())
+        .addColumn("count", "integer", (c) => c.notNull())
+        // Milliseconds since the epoch: beyond 32 bits.
+        .addColumn("window_start", "bigint", (c) => c.notNull())
+        .execute();
+    },
+  }),
 };
 
 function idType(engine: Engine) {

@@ -1,4 +1,4 @@
-import type { Generated } from "kysely";
+import type { ColumnType, Generated } from "kysely";
 
 /** Row types of the service's tables. Times are ISO 8601 texts, identical on both engines. */
 export interface Database {
@@ -9,6 +9,7 @@ export interface Database {
   reviews: ReviewTable;
   feedback: FeedbackTable;
   avatars: AvatarTable;
+  rate_limits: RateLimitTable;
 }
 
 export interface AccountTable {
@@ -82,4 +83,12 @@ export interface AvatarTable {
   name: string;
   account_id: number;
   created_at: string;
+}
+
+/** One counter of the request limits: its window's start in epoch milliseconds. */
+export interface RateLimitTable {
+  key: string;
+  count: number;
+  /** PostgreSQL hands bigint back as text. */
+  window_start: ColumnType<number | string, number, number>;
 }

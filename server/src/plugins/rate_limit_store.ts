@@ -1,0 +1,68 @@
+import { sql, type Kysely } from "kysely";
+import type { Database } from "../db/schema.ts";
+
+type Callback = (error: Error | null, result?: { current: number; ttl: number }) => void;
+
+// Windows are at most hours long: rows idle for a day are dead and swept now and then.
+const SWEEP_AFTER_MS = 24 * 60 * 60 * 1000;
+const SWEEP_EVERY = 500;
+
+/**
+ * A counter store for @fastify/rate-limit kept in the service's database, so that every
+ * service instance counts against the same limits and a restart forgets none of them. One
+ * statement per count: an upsert that starts a new window once the old one has run out.
+ */
+export function databaseRateLimitStore(db: Kysely<Database>) {
+  let calls = 0;
+
+  class DatabaseRateLimitStore {
+    // The plugin hands its options to the constructor; none of them matter here.
+    constructor(
+      _options: object = {},
+      private readonly prefix = "",
+    ) {}
+
+    incr(key: string, callback: Callback, timeWindow: number): void {
+      const now = Date.now();
+      const fullKey = this.prefix + key;
+      const expired = sql<boolean>`rate_limits.window_start + ${timeWindow} <= ${now}`;
+      db.insertInto("rate_limits")
+        .values({ key: fullKey, count: 1, window_start: now })
+        .onConflict((oc) =>
+          oc.column("key").doUpdateSet({
+            count: sql<number>`CASE WHEN ${expired} THEN 1 ELSE rate_limits.count + 1 END`,
+            window_start: sql<number>`CASE WHEN ${expired} THEN CAST(${now} AS BIGINT) ELSE rate_limits.window_start END`,
+          }),
+        )
+        .returning(["count", "window_start"])
+        .executeTakeFirstOrThrow()
+        .then((row) => {
+          callback(null, {
+            current: Number(row.count),
+            ttl: Number(row.window_start) + timeWindow - now,
+          });
+          if (++calls % SWEEP_EVERY === 0) void sweep(now);
+        }, callback);
+    }
+
+    /**
+     * Each route with limits of its own counts apart from the others. The plugin passes the
+     * merged limit options here, the route among them (its typings say the route itself).
+     */
+    child(options: object): DatabaseRateLimitStore {
+      const route = (options as { routeInfo?: { method?: unknown; url?: unknown } }).routeInfo;
+      const name = typeof route?.url === "string" ? `${String(route.method)} ${route.url}|` : "";
+      return new DatabaseRateLimitStore({}, this.prefix + name);
+    }
+  }
+
+  async function sweep(now: number) {
+    await db
+      .deleteFrom("rate_limits")
+      .where("window_start", "<", now - SWEEP_AFTER_MS)
+      .execute()
+      .catch(() => {});
+  }
+
+  return DatabaseRateLimitStore;
+}
