@@ -15,12 +15,16 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, constants as zlib, gzip as gzipCallback } from "node:zlib";
 import { packageTarball, readTarball } from "../../src/resources/npm_tarball.ts";
 import { fontName, missingGlyphs, readSfnt, woffToSfnt } from "../../src/resources/sfnt.ts";
 
-const RULES_VERSION = 2;
+const RULES_VERSION = 3;
 
 const require = createRequire(import.meta.url);
+const brotli = promisify(brotliCompress);
+const gzip = promisify(gzipCallback);
 
 export const PINYIN_LETTERS = "āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜüńňǹḿɑ";
 // A sample of what the character fonts must draw: characters, full-width marks, tone letters.
@@ -93,7 +97,12 @@ export async function build(outDir: string): Promise<void> {
   const manifest: Manifest = { key: "", files: {} };
   for (const source of FONTS) {
     const key = digest({ RULES_VERSION, source: source.source, mustDraw: source.mustDraw });
-    const files = [`font/${source.output}.ttf`, `font/${source.output}.LICENSE.txt`];
+    const files = [
+      `font/${source.output}.ttf`,
+      `font/${source.output}.LICENSE.txt`,
+      `font/${source.output}.ttf.br`,
+      `font/${source.output}.ttf.gz`,
+    ];
     if (old?.files[source.output] === key && files.every((f) => existsSync(join(outDir, f)))) {
       manifest.files[source.output] = key;
       continue;
@@ -105,6 +114,16 @@ export async function build(outDir: string): Promise<void> {
     mkdirSync(fontDir, { recursive: true });
     writeFileSync(join(outDir, files[0]!), font);
     writeFileSync(join(outDir, files[1]!), licence);
+    // Served to clients that accept them; quality 5 takes a second or two per font where the
+    // best brotli setting takes a minute for a few per cent less.
+    const [br, gz] = await Promise.all([
+      brotli(font, {
+        params: { [zlib.BROTLI_PARAM_QUALITY]: 5, [zlib.BROTLI_PARAM_SIZE_HINT]: font.length },
+      }),
+      gzip(font, { level: 9 }),
+    ]);
+    writeFileSync(join(outDir, files[2]!), br);
+    writeFileSync(join(outDir, files[3]!), gz);
     manifest.files[source.output] = key;
     console.log(
       `fonts: ${files[0]} from ${source.source} (${fontName(font, 4)}, ${(font.length / 2 ** 20).toFixed(1)} MiB)`,

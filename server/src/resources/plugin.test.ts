@@ -3,6 +3,7 @@ import { request as httpRequest } from "node:http";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toneMp3 } from "./fixtures/tones.ts";
@@ -38,6 +39,10 @@ beforeAll(async () => {
   put(dataDir, "pinyin/ren2.mp3", toneMp3(0.4, 290));
   put(generatedDir, "font/Kaiti.ttf", new Uint8Array([0, 1, 0, 0, 0, 4, 1, 2]));
   put(generatedDir, "font/FangSong.ttf", "generated stand-in");
+  put(generatedDir, "font/FangSong.ttf.br", brotliCompressSync("generated stand-in"));
+  put(generatedDir, "font/pinyin.ttf", "pinyin font ".repeat(100));
+  put(generatedDir, "font/pinyin.ttf.br", brotliCompressSync("pinyin font ".repeat(100)));
+  put(generatedDir, "font/pinyin.ttf.gz", gzipSync("pinyin font ".repeat(100)));
   put(dataDir, "font/FangSong.ttf", "a deployer's licensed FangSong");
   put(generatedDir, "html/about.html", "<!doctype html><title>关于墨苗</title>");
   put(generatedDir, "html/page.css", "body{}");
@@ -172,6 +177,31 @@ describe("static resources", () => {
     ["pinyinzimu", "zh.mp3", "zh.mp3"],
   ] as const)("names %s/%s as %s", (folder, file, expected) => {
     expect(canonicalSoundFile(folder, file)).toBe(expected);
+  });
+
+  it.each([
+    ["br, gzip", "br", brotliDecompressSync],
+    ["gzip", "gzip", gunzipSync],
+  ] as const)(
+    "sends a font compressed to a client that accepts %s",
+    async (accept, encoding, decode) => {
+      const res = await raw("/resources/font/pinyin.ttf", { "accept-encoding": accept });
+      expect(res.status).toBe(200);
+      expect(res.headers["content-encoding"]).toBe(encoding);
+      expect(res.headers["content-type"]).toBe("font/ttf");
+      expect(res.headers["vary"]).toMatch(/accept-encoding/i);
+      expect(res.headers["cache-control"]).toMatch(/max-age=604800/);
+      expect(decode(res.body).toString()).toBe(files["generated:font/pinyin.ttf"]);
+      const plain = await raw("/resources/font/pinyin.ttf");
+      expect(plain.headers["content-encoding"]).toBeUndefined();
+      expect(plain.body.toString()).toBe(files["generated:font/pinyin.ttf"]);
+    },
+  );
+
+  it("sends a deployer's font as it is, not the built one's compressed copy", async () => {
+    const res = await raw("/resources/font/FangSong.ttf", { "accept-encoding": "br" });
+    expect(res.headers["content-encoding"]).toBeUndefined();
+    expect(res.body.toString()).toBe("a deployer's licensed FangSong");
   });
 
   it("prefers the data folder over the built resources", async () => {

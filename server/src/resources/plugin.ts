@@ -91,8 +91,10 @@ export async function resourcesPlugin(
         etag: true,
         lastModified: true,
         cacheControl: false,
+        // The fonts are also built as ".br" and ".gz" files: a third smaller for a phone to fetch.
+        preCompressed: true,
         setHeaders(res, path) {
-          const ext = /\.[^./]+$/.exec(path)?.[0]?.toLowerCase() ?? "";
+          const ext = /\.[^./]+$/.exec(path.replace(/\.(br|gz)$/, ""))?.[0]?.toLowerCase() ?? "";
           const type = CONTENT_TYPES[ext];
           if (type) res.header("content-type", type);
           const maxAge = ext === ".html" ? PAGE_MAX_AGE_SECONDS : FILE_MAX_AGE_SECONDS;
