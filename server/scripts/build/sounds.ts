@@ -28,7 +28,7 @@ import { loadCurriculum } from "../../src/content/curriculum.ts";
 import { toPinyinc } from "../../src/content/pinyin.ts";
 import { createMp3Checker, type Mp3Checker } from "../../src/resources/mp3_check.ts";
 import { packageTarball, readTarball } from "../../src/resources/npm_tarball.ts";
-import { createSpeaker, SPEECH_SAMPLE_RATE } from "../../src/resources/speech.ts";
+import { createSpeakerPool, SPEECH_SAMPLE_RATE } from "../../src/resources/speech.ts";
 
 const CNCHAR = { name: "cnchar-data", version: "1.1.0" };
 // Raise when the rules below change, so that an up-to-date check does not keep old output.
@@ -214,19 +214,19 @@ export function wantedSyllables(): string[] {
 async function synthesise(names: string[], checker: Mp3Checker): Promise<Map<string, Uint8Array>> {
   const made = new Map<string, Uint8Array>();
   if (names.length === 0) return made;
-  const speaker = await createSpeaker();
-  let next = 0;
-  // eSpeak instances are independent; a few at a time keep the wait for each one's start short.
-  const workers = Array.from({ length: Math.min(4, availableParallelism()) }, async () => {
-    while (next < names.length) {
-      const name = names[next++]!;
-      const spoken = await speaker.speak(name);
-      if (!spoken) continue;
-      const verdict = await checker.check(spoken.mp3, RECORDING_FORMAT);
-      if (verdict.ok) made.set(name, spoken.mp3);
-    }
-  });
-  await Promise.all(workers);
+  const speakers = createSpeakerPool(Math.min(names.length, 6, availableParallelism()));
+  try {
+    await Promise.all(
+      names.map(async (name) => {
+        const spoken = await speakers.speak(name);
+        if (!spoken) return;
+        const verdict = await checker.check(spoken.mp3, RECORDING_FORMAT);
+        if (verdict.ok) made.set(name, spoken.mp3);
+      }),
+    );
+  } finally {
+    await speakers.close();
+  }
   return made;
 }
 

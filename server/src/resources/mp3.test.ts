@@ -3,7 +3,14 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { frameHeaderAt, joinMp3, parseMp3 } from "./mp3.ts";
 import { createMp3Checker, type Mp3Checker } from "./mp3_check.ts";
 import { tone } from "./fixtures/tones.ts";
-import { encodeMp3, SPEECH_SAMPLE_RATE, speaksTone, toneContours } from "./speech.ts";
+import {
+  createSpeakerPool,
+  encodeMp3,
+  SPEECH_SAMPLE_RATE,
+  type SpeakerPool,
+  speaksTone,
+  toneContours,
+} from "./speech.ts";
 
 const HTML_PAGE = readFileSync(new URL("./fixtures/html_error_page_named.mp3", import.meta.url));
 
@@ -115,5 +122,33 @@ describe("synthesised tones", () => {
 
   it("reads the contours", () => {
     expect(toneContours("t'iEn55 t'i51")).toEqual(["55", "51"]);
+  });
+});
+
+describe("the syllable synthesiser", () => {
+  let pool: SpeakerPool;
+  let checker: Mp3Checker;
+  beforeAll(async () => {
+    pool = createSpeakerPool(2);
+    checker = await createMp3Checker();
+  });
+  afterAll(async () => {
+    await pool.close();
+    await checker.free();
+  });
+
+  it.each([
+    ["lian4", true],
+    ["xiu1", true],
+    ["lv4", true],
+    ["m2", false], // eSpeak gives it no tone
+    ["xyz9", false],
+  ])("speaks %s: %s", async (pinyinc, speaks) => {
+    const spoken = await pool.speak(pinyinc);
+    expect(spoken !== undefined).toBe(speaks);
+    if (!spoken) return;
+    const format = { sampleRate: SPEECH_SAMPLE_RATE, channels: 1 };
+    expect((await checker.check(spoken.mp3, format)).ok).toBe(true);
+    expect(speaksTone(spoken.phonemes, Number(pinyinc.slice(-1)))).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
+import { Worker } from "node:worker_threads";
 import { Mp3Encoder } from "@breezystack/lamejs";
 import ESpeakNg from "espeak-ng";
 
@@ -89,6 +90,51 @@ export async function createSpeaker(): Promise<Speaker> {
       );
       if (!pcm) return undefined;
       return { mp3: encodeMp3(pcm, SPEECH_SAMPLE_RATE), phonemes };
+    },
+  };
+}
+
+export interface SpeakerPool extends Speaker {
+  close(): Promise<void>;
+}
+
+/**
+ * Speakers in worker threads: each eSpeak run blocks its thread for a few hundred milliseconds,
+ * so a build with dozens of gaps speaks them side by side. The worker is TypeScript, loaded
+ * through tsx as the build itself is.
+ */
+export function createSpeakerPool(threads: number): SpeakerPool {
+  const url = new URL("./speech_worker.ts", import.meta.url).href;
+  const boot = `import("tsx/esm/api").then(({ tsImport }) => tsImport(${JSON.stringify(url)}, ${JSON.stringify(url)}))`;
+  const waiting = new Map<
+    number,
+    { resolve(s: SpokenSyllable | undefined): void; reject(e: Error): void }
+  >();
+  const workers = Array.from({ length: Math.max(1, threads) }, () => {
+    const worker = new Worker(boot, { eval: true });
+    worker.on("message", (m: { id: number; spoken?: SpokenSyllable; error?: string }) => {
+      const w = waiting.get(m.id);
+      waiting.delete(m.id);
+      if (m.error) w?.reject(new Error(m.error));
+      else w?.resolve(m.spoken && { ...m.spoken, mp3: new Uint8Array(m.spoken.mp3) });
+    });
+    worker.on("error", (e) => {
+      for (const w of waiting.values()) w.reject(e);
+      waiting.clear();
+    });
+    return worker;
+  });
+  let next = 0;
+  return {
+    speak(pinyinc) {
+      const id = next++;
+      return new Promise((resolve, reject) => {
+        waiting.set(id, { resolve, reject });
+        workers[id % workers.length]!.postMessage({ id, pinyinc });
+      });
+    },
+    async close() {
+      await Promise.all(workers.map((w) => w.terminate()));
     },
   };
 }
