@@ -1,6 +1,7 @@
 // The service on loopback: sign-in, review list and review update, each through the real
 // envelope and again as plain JSON, so the envelope's share of the cost shows. A bounded number
 // of requests per endpoint, a few in flight at once; requests per second and p50/p99 latency.
+// SQLite in a scratch folder by default; BENCH_DATABASE_URL runs it on a PostgreSQL database.
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";
