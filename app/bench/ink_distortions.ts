@@ -67,6 +67,27 @@ export const STRESS_VARIANTS = {
     );
     return [...strokes, stray];
   },
+  "uneven proportions (smooth warp, up to ±120 units)": (strokes: P[][], random: () => number) => {
+    const waves = [0, 1, 2, 3].map(() => ({
+      kx: (2 * Math.PI * (0.5 + random())) / SOURCE_SIDE,
+      ky: (2 * Math.PI * (0.5 + random())) / SOURCE_SIDE,
+      phase: 2 * Math.PI * random(),
+      ax: 60 * (2 * random() - 1),
+      ay: 60 * (2 * random() - 1),
+    }));
+    return strokes.map((s) =>
+      s.map(([x, y]) => {
+        let dx = 0;
+        let dy = 0;
+        for (const w of waves) {
+          const v = Math.sin(w.kx * x + w.ky * y + w.phase);
+          dx += w.ax * v;
+          dy += w.ay * v;
+        }
+        return [x + dx / 2, y + dy / 2] as P;
+      }),
+    );
+  },
   "all strokes joined in pairs": (strokes: P[][]) => {
     const out: P[][] = [];
     for (let i = 0; i < strokes.length; i += 2) {
