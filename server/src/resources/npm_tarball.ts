@@ -1,5 +1,13 @@
 import { execFile } from "node:child_process";
-import { existsSync, mkdirSync, readFileSync, readdirSync } from "node:fs";
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  rmSync,
+} from "node:fs";
 import { join } from "node:path";
 import { promisify } from "node:util";
 import { gunzipSync } from "node:zlib";
@@ -22,14 +30,22 @@ export async function packageTarball(
   const file = `${name.replace(/^@/, "").replace("/", "-")}-${version}.tgz`;
   const path = join(cacheDir, file);
   if (existsSync(path)) return path;
+  // Packed into a folder of its own and moved into place, so that an interrupted download never
+  // leaves a partial tarball that later builds would take for the real one.
   mkdirSync(cacheDir, { recursive: true });
-  await run("npm", ["pack", `${name}@${version}`, "--pack-destination", cacheDir, "--silent"], {
-    maxBuffer: 16 * 1024 * 1024,
-  });
-  if (!existsSync(path)) {
-    throw new Error(
-      `npm pack ${name}@${version} did not leave ${file}; found ${readdirSync(cacheDir).join(", ")}`,
-    );
+  const staging = mkdtempSync(join(cacheDir, ".pack-"));
+  try {
+    await run("npm", ["pack", `${name}@${version}`, "--pack-destination", staging, "--silent"], {
+      maxBuffer: 16 * 1024 * 1024,
+    });
+    if (!existsSync(join(staging, file))) {
+      throw new Error(
+        `npm pack ${name}@${version} did not leave ${file}: ${readdirSync(staging).join(", ")}`,
+      );
+    }
+    renameSync(join(staging, file), path);
+  } finally {
+    rmSync(staging, { recursive: true, force: true });
   }
   return path;
 }
