@@ -15,6 +15,9 @@ export interface Db {
 export function openDatabase(options: { databaseUrl?: string; sqliteFile: string }): Db {
   if (options.databaseUrl) {
     const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
+    // An idle connection dropped by the server (a restart, a failover) must not end the
+    // process; the pool replaces it, and a query that meets the outage fails on its own.
+    pool.on("error", () => {});
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       engine: "postgres",

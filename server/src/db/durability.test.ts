@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { randomUUID } from "node:crypto";
+import pg from "pg";
 import { afterAll, expect, it } from "vitest";
 import { startTestService, type TestClient } from "../testing/client.ts";
 import { describeOnEachEngine } from "../testing/databases.ts";
@@ -53,6 +54,30 @@ describeOnEachEngine("stored data", (database) => {
       expect((await second.client().signInGuest(uuid)).account!.uuid).toBe(uuid);
     } finally {
       await Promise.all([first.close(), second.close()]);
+    }
+  });
+
+  it("a service outlives its database connections being cut", async (context) => {
+    if (database().engine !== "postgres") context.skip();
+    const running = await startTestService(database(), { resourcesDir: sharedResources });
+    try {
+      const device = running.client();
+      await device.signInGuest();
+      // Cut from outside, as a database restart would: every connection of the service goes.
+      const name = new URL(database().databaseUrl!).pathname.slice(1);
+      const admin = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+      await admin.connect();
+      const cut = await admin.query(
+        "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE datname = $1",
+        [name],
+      );
+      await admin.end();
+      expect(cut.rowCount).toBeGreaterThan(0);
+      // Let the pool notice its dead connections before the next request.
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      expect((await device.get("/api/reviews")).status).toBe(200);
+    } finally {
+      await running.close();
     }
   });
 
