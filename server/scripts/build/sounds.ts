@@ -32,7 +32,7 @@ import { createSpeakerPool, SPEECH_SAMPLE_RATE } from "../../src/resources/speec
 
 const CNCHAR = { name: "cnchar-data", version: "1.1.0" };
 // Raise when the rules below change, so that an up-to-date check does not keep old output.
-const RULES_VERSION = 2;
+const RULES_VERSION = 3;
 const RECORDING_FORMAT = { sampleRate: SPEECH_SAMPLE_RATE, channels: 1 };
 
 /**
@@ -117,22 +117,23 @@ export async function build(outDir: string): Promise<void> {
   const sounds = new Map<string, { mp3: Uint8Array; source: Manifest["files"][string] }>();
   const refused: string[] = [];
   try {
-    const recordings = new Map<string, Buffer>();
+    // "lü1" and "lv1" are both there; the file names use v, and either may be the good one.
+    const recordings: [name: string, bytes: Buffer][] = [];
     for (const [path, bytes] of voices) {
-      // "lü1" and "lv1" are both there; the file names use v.
       const name = path.slice("voice/".length, -".mp3".length).replace(/ü/g, "v");
-      if (SYLLABLE_NAME.test(name) && !recordings.has(name)) recordings.set(name, bytes);
+      if (SYLLABLE_NAME.test(name)) recordings.push([name, bytes]);
     }
     const verdicts = await Promise.all(
-      [...recordings].map(
-        async ([name, bytes]) =>
-          [name, bytes, await checker.check(bytes, RECORDING_FORMAT)] as const,
-      ),
+      recordings.map(async ([name, bytes]) => {
+        const verdict = await checker.check(bytes, RECORDING_FORMAT);
+        return { name, bytes, ok: verdict.ok };
+      }),
     );
-    for (const [name, mp3, verdict] of verdicts.sort(([a], [b]) => (a < b ? -1 : 1))) {
-      if (verdict.ok) sounds.set(name, { mp3, source: "cnchar-data" });
-      else refused.push(name);
+    for (const { name, bytes, ok } of verdicts.sort((a, b) => (a.name < b.name ? -1 : 1))) {
+      if (ok && !sounds.has(name)) sounds.set(name, { mp3: bytes, source: "cnchar-data" });
     }
+    for (const name of new Set(recordings.map(([n]) => n)))
+      if (!sounds.has(name)) refused.push(name);
 
     const gaps = [...new Set([...wanted, ...Object.values(LETTER_READINGS)])].filter(
       (s) => !sounds.has(s),
