@@ -53,8 +53,11 @@ export const STRESS_VARIANTS = {
   "stroke order shuffled": (strokes: P[][], random: () => number) => shuffle(strokes, random),
   "every third stroke backwards": (strokes: P[][], random: () => number) =>
     strokes.map((s) => (random() < 1 / 3 ? [...s].reverse() : s)),
-  "one stroke missing": (strokes: P[][], random: () => number) =>
-    strokes.length < 2 ? strokes : strokes.filter((_, i, all) => i !== pick(all.length, random)),
+  "one stroke missing": (strokes: P[][], random: () => number) => {
+    if (strokes.length < 2) return strokes;
+    const dropped = pick(strokes.length, random);
+    return strokes.filter((_, i) => i !== dropped);
+  },
   "one stray stroke added": (strokes: P[][], random: () => number) => {
     const x = 200 + 600 * random();
     const y = 200 + 600 * random();
