@@ -1,5 +1,7 @@
 import { serviceRegistry } from "../inject.ts";
 import type { Account } from "../models/account.ts";
+import type { Result } from "../models/result.ts";
+import type { Session } from "../models/session.ts";
 import type { User } from "../models/user.ts";
 import { Holder, holder } from "../platform/state/index.ts";
 import { UserRepo } from "../repo/user_repo.ts";
@@ -14,23 +16,67 @@ export class AccountP extends Holder<Account | undefined> {
     return userRepo().account;
   }
 
-  async loginByUuid(): Promise<boolean> {
-    const signedIn = await userRepo().loginByUuid();
-    this._invalidateAll();
-    return signedIn;
+  loginByUuid(): Promise<boolean> {
+    return this._thenInvalidate(userRepo().loginByUuid());
   }
 
-  private _invalidateAll(): void {
+  loginAccount(name: string, password: string): Promise<Result<Session>> {
+    return this._thenInvalidate(userRepo().loginAccount(name, password));
+  }
+
+  changePassword(name: string, oldPassword: string, newPassword: string): Promise<Result<unknown>> {
+    return this._thenInvalidate(userRepo().changePassword(name, oldPassword, newPassword));
+  }
+
+  logout(): Promise<boolean> {
+    return this._thenInvalidate(userRepo().logout());
+  }
+
+  deleteAccount(): Promise<boolean> {
+    return this._thenInvalidate(userRepo().deleteAccount());
+  }
+
+  /** A failed operation changed nothing, so nothing is invalidated and its error goes on. */
+  private async _thenInvalidate<T>(operation: Promise<T>): Promise<T> {
+    const result = await operation;
     this.ref.invalidate(accountPod);
     this.ref.invalidate(userPod);
     this.ref.invalidate(userListPod);
+    return result;
   }
 }
 
-/** The current student. */
+/** The current student, and the operations on the account's students. */
 export class UserP extends Holder<User | undefined> {
   build(): User | undefined {
     return userRepo().currentUser;
+  }
+
+  addUser(user: User): Promise<boolean> {
+    return this._thenInvalidate(userRepo().addUser(user));
+  }
+
+  updateUser(user: User): Promise<boolean> {
+    return this._thenInvalidate(userRepo().updateUser(user));
+  }
+
+  deleteUser(): Promise<boolean> {
+    return this._thenInvalidate(userRepo().deleteUser());
+  }
+
+  switchUser(user: User): Promise<void> {
+    return this._thenInvalidate(userRepo().switchUser(user));
+  }
+
+  updateAvatar(path: string): Promise<string> {
+    return this._thenInvalidate(userRepo().updateAvatar(path));
+  }
+
+  private async _thenInvalidate<T>(operation: Promise<T>): Promise<T> {
+    const result = await operation;
+    this.ref.invalidate(userPod);
+    this.ref.invalidate(userListPod);
+    return result;
   }
 }
 
