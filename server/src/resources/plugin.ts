@@ -1,4 +1,5 @@
 import { existsSync, mkdirSync, statSync } from "node:fs";
+import { STATUS_CODES } from "node:http";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
@@ -73,7 +74,7 @@ export async function resourcesPlugin(
           return reply
             .code(code)
             .type("text/plain")
-            .send(code === 404 ? "Not Found" : "Bad Request");
+            .send(STATUS_CODES[code] ?? "Bad Request");
         },
       );
       scope.setNotFoundHandler((_request, reply) =>
@@ -91,7 +92,7 @@ export async function resourcesPlugin(
         etag: true,
         lastModified: true,
         cacheControl: false,
-        // The fonts are also built as ".br" and ".gz" files: a third smaller for a phone to fetch.
+        // The fonts are also built as ".br" and ".gz" files: about half the bytes for a phone.
         preCompressed: true,
         setHeaders(res, path) {
           const ext = /\.[^./]+$/.exec(path.replace(/\.(br|gz)$/, ""))?.[0]?.toLowerCase() ?? "";
