@@ -23,7 +23,11 @@ function inProcessWorker(): WorkerLike & { terminated: boolean } {
   };
 }
 
-async function setUp({ connection = "wifi" as string | undefined, corrupt = false } = {}) {
+async function setUp({
+  connection = "wifi" as string | undefined,
+  corrupt = false,
+  store = memoryModelStore(),
+} = {}) {
   const bytes = tinyModelBytes();
   const manifest = {
     tag: "zh-Hani",
@@ -34,7 +38,6 @@ async function setUp({ connection = "wifi" as string | undefined, corrupt = fals
   };
   const served = corrupt ? bytes.map((b, i) => (i === 30 ? b ^ 0xff : b)) : bytes;
   const fetched: string[] = [];
-  const store = memoryModelStore();
   const workers: Array<ReturnType<typeof inProcessWorker>> = [];
   const facility = createRecogniserFacility({
     store,
@@ -83,6 +86,15 @@ describe("recogniser facility", () => {
     expect(await facility.downloadModel("zh-Hani")).toBe(false);
     expect(await facility.isModelDownloaded("zh-Hani")).toBe(false);
     await expect(facility.createRecogniser("zh-Hani")).rejects.toThrow("not downloaded");
+  });
+
+  it("counts a stored model of another format as not downloaded", async () => {
+    const store = memoryModelStore();
+    const bytes = tinyModelBytes();
+    bytes[4] = 99;
+    await store.put({ tag: "zh-Hani", version: "99.1", sha256: await sha256Hex(bytes), bytes });
+    const { facility } = await setUp({ store });
+    expect(await facility.isModelDownloaded("zh-Hani")).toBe(false);
   });
 
   it("has no model for other languages", async () => {

@@ -14,6 +14,7 @@ import { makeUrl } from "../../constants.ts";
 import { logger } from "../../utils/logger.ts";
 import type { Candidate, Ink } from "./ink.ts";
 import { verifyModelBytes } from "./integrity.ts";
+import { MODEL_FORMAT_VERSION, MODEL_MAGIC } from "./model_format.ts";
 import { indexedDbModelStore, type ModelStore } from "./model_store.ts";
 import type { WorkerReply, WorkerRequest } from "./worker_protocol.ts";
 
@@ -79,7 +80,10 @@ export function createRecogniserFacility(options: RecogniserFacilityOptions): Re
     async isModelDownloaded(tag) {
       if (!SUPPORTED_TAGS.includes(tag)) return false;
       try {
-        return (await store.get(tag)) !== undefined;
+        const stored = await store.get(tag);
+        // A model of a format this build cannot read counts as absent, so that after an app
+        // update the pad fetches the model that goes with it.
+        return stored !== undefined && readsFormat(stored.bytes);
       } catch (error) {
         logger.warning(`recogniser: model store unreadable: ${String(error)}`);
         return false;
@@ -128,6 +132,11 @@ export function createRecogniserFacility(options: RecogniserFacilityOptions): Re
       };
     },
   };
+}
+
+function readsFormat(bytes: Uint8Array): boolean {
+  const magic = String.fromCharCode(...bytes.subarray(0, 4));
+  return magic === MODEL_MAGIC && bytes[4] === MODEL_FORMAT_VERSION;
 }
 
 async function fetchManifest(options: RecogniserFacilityOptions, tag: string) {
