@@ -14,8 +14,10 @@ export function configureDependencies(
 ): ServiceRegistry {
   registry.register(AudioRepo, new AudioRepo());
   registry.register(LessonRepo, new LessonRepo());
-  registry.register(ReviewRepo, new ReviewRepo());
-  registry.register(UserRepo, new UserRepo());
+  const reviews = registry.register(ReviewRepo, new ReviewRepo());
+  const users = registry.register(UserRepo, new UserRepo());
+  // The review records are the current student's: another student's token brings their own.
+  users.onStudentChanged((current) => reviews.studentChanged(current !== undefined));
   registry.register(ZimuRepo, new ZimuRepo());
   return registry;
 }

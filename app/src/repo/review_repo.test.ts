@@ -1,0 +1,217 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The build settings are read when the constants load; give them a base address in node.
+vi.hoisted(() => {
+  vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
+});
+
+import { DateTime } from "../models/date_time.ts";
+import { Review, ReviewState } from "../models/review.ts";
+import { Word } from "../models/word.ts";
+import {
+  logged,
+  MemoryStorage,
+  settle,
+  startApp,
+  startService,
+  type InProcessService,
+  type TestApp,
+} from "./in_process_service.ts";
+import { ReviewRepo } from "./review_repo.ts";
+
+let service: InProcessService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  app = await startApp(service.baseUrl, new MemoryStorage());
+  await app.users.loginByUuid();
+});
+
+/** A record stored on the service for the student whose token is in use. */
+async function stored(a: TestApp, category: string, hanzi: string, pinyin = "x") {
+  const now = DateTime.now();
+  const review = new a.Review(category, hanzi, pinyin, 0, {
+    lastReviewTime: now,
+    reviewInterval: 1,
+    createdAt: now,
+    updatedAt: now,
+  });
+  return (await a.api.reviewApi.createReview(review)).data!;
+}
+
+const hanzi = (a: TestApp, category: string) => a.reviews.list(category).map((r) => r.hanzi);
+const allHanzi = (a: TestApp) => ["R", "W", "P"].map((c) => hanzi(a, c));
+
+describe("fetchReviews", () => {
+  it("splits the records by category, each list in reply order", async () => {
+    for (const [category, h] of [
+      ["R", "水"],
+      ["W", "火"],
+      ["R", "山"],
+      ["P", "口"],
+      ["W", "日"],
+    ] as const) {
+      await stored(app, category, h);
+    }
+    await app.reviews.fetchReviews();
+    expect(allHanzi(app)).toEqual([["水", "山"], ["火", "日"], ["口"]]);
+  });
+
+  it("keeps the lists and logs the reply when the service refuses", async () => {
+    await stored(app, "R", "水");
+    await app.reviews.fetchReviews();
+    const lists = ["R", "W", "P"].map((c) => app.reviews.list(c));
+    app.wire.refuse = { matches: (r) => r.path === "/api/reviews", code: 7, message: "维护中" };
+    await app.reviews.fetchReviews();
+    expect(["R", "W", "P"].map((c) => app.reviews.list(c))).toEqual(lists);
+    expect(app.reviews.list("R")).toBe(lists[0]);
+    expect(logged.some((l) => l.includes('fetch fail: {"code":7,"message":"维护中"}'))).toBe(true);
+  });
+
+  it("keeps the lists when the request fails", async () => {
+    await stored(app, "W", "火");
+    await app.reviews.fetchReviews();
+    app.api.token = "no-such-token";
+    await expect(app.reviews.fetchReviews()).rejects.toThrow();
+    expect(allHanzi(app)).toEqual([[], ["火"], []]);
+  });
+});
+
+describe("a change of student", () => {
+  /** Each case: what to set up with the first student current, and the change under test. */
+  const cases: Array<[string, (a: TestApp) => Promise<() => Promise<unknown>>, string[][]]> = [
+    [
+      "switching to another student",
+      async (a) => {
+        const first = a.users.currentUser!;
+        await a.users.addUser(first.clone({ id: 0, nickname: "二号" }));
+        await stored(a, "W", "火");
+        const second = a.users.currentUser!;
+        await a.users.switchUser(first);
+        return () => a.users.switchUser(second);
+      },
+      [[], ["火"], []],
+    ],
+    [
+      "adding a student",
+      async (a) => async () =>
+        a.users.addUser(a.users.currentUser!.clone({ id: 0, nickname: "新" })),
+      [[], [], []],
+    ],
+    [
+      "deleting the current student",
+      async (a) => {
+        await a.users.addUser(a.users.currentUser!.clone({ id: 0, nickname: "二号" }));
+        await stored(a, "W", "日");
+        return () => a.users.deleteUser();
+      },
+      [["水"], [], []],
+    ],
+    [
+      "signing in to another account",
+      async (a) => {
+        const other = await startApp(service.baseUrl, new MemoryStorage());
+        await other.users.loginByUuid();
+        await other.users.loginAccount("dierzhanghao", "pw-2");
+        await stored(other, "P", "口");
+        return () => a.users.loginAccount("dierzhanghao", "pw-2");
+      },
+      [[], [], ["口"]],
+    ],
+  ];
+
+  it.each(cases)(
+    "on %s empties the lists at once and loads the new student's",
+    async (_, setUp, expected) => {
+      await stored(app, "R", "水");
+      const change = await setUp(app);
+      await app.reviews.fetchReviews();
+      expect(allHanzi(app).flat()).not.toEqual([]);
+      const before = app.users.currentUser!;
+      await change();
+      const token = app.api.token;
+      expect(app.users.currentUser!.id).not.toBe(before.id);
+      expect(allHanzi(app)).toEqual([[], [], []]);
+      await settle(() => app.wire.sent.at(-1)?.path === "/api/reviews");
+      expect(app.wire.sent.at(-1)!.token).toBe(token);
+      await settle(() => JSON.stringify(allHanzi(app)) === JSON.stringify(expected));
+    },
+  );
+
+  it("on signing out empties the lists and asks for nothing", async () => {
+    await stored(app, "R", "水");
+    await app.reviews.fetchReviews();
+    const sent = app.wire.sent.length;
+    await app.users.logout();
+    expect(allHanzi(app)).toEqual([[], [], []]);
+    await settle();
+    expect(app.wire.paths().slice(sent)).toEqual(["/api/logout"]);
+  });
+
+  it("never lets a reply for the previous student land in the new student's lists", async () => {
+    const first = app.users.currentUser!;
+    await app.users.addUser(first.clone({ id: 0, nickname: "二号" }));
+    const second = app.users.currentUser!;
+    await stored(app, "W", "火");
+    await app.users.switchUser(first);
+    await stored(app, "R", "水");
+    await settle();
+    const firstToken = app.api.token;
+
+    const releaseFirst = app.wire.hold((r) => r.path === "/api/reviews" && r.token === firstToken);
+    const fetching = app.reviews.fetchReviews();
+    await settle(() => app.wire.sent.at(-1)?.token === firstToken);
+    const releaseSecond = app.wire.hold((r) => r.path === "/api/reviews");
+    await app.users.switchUser(second);
+    releaseFirst();
+    await fetching;
+    expect(allHanzi(app)).toEqual([[], [], []]);
+    releaseSecond();
+    await settle(() => hanzi(app, "W").length > 0);
+    expect(allHanzi(app)).toEqual([[], ["火"], []]);
+  });
+});
+
+describe("questions on the store", () => {
+  const repo = new ReviewRepo();
+  const record = (h: string, p: string, state: number) =>
+    new Review("W", h, p, 1, { id: h.codePointAt(0), state, lastReviewTime: DateTime.now() });
+  const learned = record("水", "shuǐ", ReviewState.learning);
+  const mastered = record("火", "huǒ", ReviewState.mastered);
+  const forgotten = record("山", "shān", ReviewState.forgotten);
+  const otherReading = record("长", "zhǎng", ReviewState.learning);
+  repo.reviews.set("W", [learned, mastered, forgotten, otherReading]);
+  const words = ["水 shuǐ", "山 shān", "火 huǒ", "长 cháng", "口 kǒu"].map((t) => {
+    const [h, p] = t.split(" ");
+    return new Word(p!, h!);
+  });
+
+  it.each([
+    ["W", "水", "shuǐ", learned],
+    ["W", "山", "shān", forgotten],
+    ["W", "长", "cháng", undefined],
+    ["R", "水", "shuǐ", undefined],
+  ])("get(%s, %s, %s) finds the record of that character and reading", (c, h, p, found) => {
+    expect(repo.get(c, h, p)).toBe(found);
+  });
+
+  it("counts learned and mastered records, not forgotten or missing ones", () => {
+    expect(repo.getLearnedCount("W", words)).toBe(2);
+    expect(repo.getLearnedCount("R", words)).toBe(0);
+    expect(repo.getLearnedCount("W", [])).toBe(0);
+  });
+
+  it("gives each word its learned record, in lesson order, else the word itself", () => {
+    const result = repo.getWordReviews("W", words);
+    expect(result).toEqual([learned, words[1], mastered, words[3], words[4]]);
+    expect(result[0]).toBe(learned);
+    expect(result[1]).toBe(words[1]);
+    expect(result).not.toBe(words);
+  });
+});
