@@ -2,6 +2,8 @@ import { defineConfig } from "vitest/config";
 
 export default defineConfig({
   test: {
+    // The app's development logger is chatty; show its lines only for tests that fail.
+    silent: "passed-only",
     projects: [
       {
         test: {

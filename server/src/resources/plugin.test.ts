@@ -99,6 +99,7 @@ describe("static resources", () => {
     const res = await raw(path);
     expect(res.status).toBe(200);
     expect(res.headers["content-type"]).toBe(type);
+    expect(res.headers["x-content-type-options"]).toBe("nosniff");
     expect(res.headers["etag"]).toMatch(/^W?\/?".+"$/);
     expect(res.headers["last-modified"]).toBeTruthy();
     expect(res.headers["cache-control"]).toMatch(

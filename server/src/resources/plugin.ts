@@ -61,6 +61,11 @@ export async function resourcesPlugin(
         if (!isSafeResourcePath(path)) await reply.code(400).type("text/plain").send("Bad Request");
       });
 
+      // Avatars are served as uploaded: a browser must not second-guess their declared type.
+      scope.addHook("onSend", async (_request, reply) => {
+        reply.header("x-content-type-options", "nosniff");
+      });
+
       scope.setErrorHandler(
         (error: FastifyError & { headers?: Record<string, string> }, _request, reply) => {
           const status = error.statusCode ?? 500;
