@@ -3,10 +3,17 @@
  * (POST /api/word_detail) and a three-candidate handwriting lookup (POST /api/query_by_hanzi_batch),
  * each as the app sends it — sealed body, real HTTP on loopback, opened reply — after warm-up.
  * Characters cycle through the textbook's lessons, so the figures cover many characters, not one.
+ *
+ * The service runs in a child process of its own, as it does in use: in one process the client's
+ * garbage (opening 10–50 KB replies) would set off the service's collector and be counted as
+ * service latency.
  */
+import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
 import { Cryptool } from "@momiao/app/utils/cryptool";
 import { openEnvelope, sealEnvelope } from "@momiao/app/utils/envelope";
 import { buildService } from "../src/app.ts";
@@ -18,6 +25,42 @@ const KEY = "bench-key-1";
 const WARM_UP = 1000;
 const ROUNDS = 3000;
 const TARGET_P99_MS = 5;
+const SERVE = "--serve";
+
+/** The child: a whole service on a scratch folder, its address on stdout, until stdin closes. */
+async function serve(): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), "momiao-bench-"));
+  const config = loadConfig({
+    MOMIAO_CHANNEL_KEY: KEY,
+    MOMIAO_SQLITE_FILE: join(dir, "bench.sqlite"),
+    MOMIAO_RESOURCES_DIR: join(dir, "resources"),
+    MOMIAO_APP_DIR: join(dir, "no-app"),
+    LOG_LEVEL: "silent",
+  });
+  const service = await buildService(config);
+  console.log(await service.app.listen({ host: "127.0.0.1", port: 0 }));
+  process.stdin.resume();
+  process.stdin.on("end", () => {
+    void service.close().finally(() => rmSync(dir, { recursive: true, force: true }));
+  });
+}
+
+/** Starts the child with this process's own loader flags and waits for its address. */
+async function startService(): Promise<{ address: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    [...process.execArgv, fileURLToPath(import.meta.url), SERVE],
+    {
+      stdio: ["pipe", "pipe", "inherit"],
+    },
+  );
+  const lines = createInterface({ input: child.stdout! });
+  const address = await new Promise<string>((resolve, reject) => {
+    lines.once("line", resolve);
+    child.once("exit", (code) => reject(new Error(`the service exited with ${code}`)));
+  });
+  return { address, stop: () => child.stdin!.end() };
+}
 
 function textbookCharacters(): { hanzi: string; pinyin: string }[] {
   const seen = new Set<string>();
@@ -31,16 +74,7 @@ function percentile(sorted: number[], p: number): number {
 }
 
 async function main(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "momiao-bench-"));
-  const config = loadConfig({
-    MOMIAO_CHANNEL_KEY: KEY,
-    MOMIAO_SQLITE_FILE: join(dir, "bench.sqlite"),
-    MOMIAO_RESOURCES_DIR: join(dir, "resources"),
-    MOMIAO_APP_DIR: join(dir, "no-app"),
-    LOG_LEVEL: "silent",
-  });
-  const service = await buildService(config);
-  const address = await service.app.listen({ host: "127.0.0.1", port: 0 });
+  const { address, stop } = await startService();
   const cryptool = new Cryptool(KEY);
 
   const post = async (path: string, body?: unknown) => {
@@ -73,7 +107,8 @@ async function main(): Promise<void> {
 
   const figures: Record<string, number> = {};
   console.log(
-    `content lookups over loopback HTTP through the envelope, ${characters.length} textbook ` +
+    `content lookups over loopback HTTP through the envelope, service in its own process, ` +
+      `${characters.length} textbook ` +
       `characters, ${ROUNDS} sequential requests of each after ${WARM_UP} warm-up rounds`,
   );
   try {
@@ -103,11 +138,11 @@ async function main(): Promise<void> {
       figures[`${name}_p99_ms`] = Number(p99.toFixed(3));
     }
   } finally {
-    await service.close();
-    rmSync(dir, { recursive: true, force: true });
+    stop();
   }
   console.log(`target: p99 under ${TARGET_P99_MS} ms once warm`);
   console.log(JSON.stringify(figures));
 }
 
-await main();
+if (process.argv.includes(SERVE)) await serve();
+else await main();

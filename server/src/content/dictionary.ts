@@ -135,8 +135,10 @@ export function readingsOf(hanzi: string, taught: readonly string[] = []): strin
 }
 
 export class Dictionary {
-  // Ranking walks up to a few hundred candidates; a character's words are ranked once.
+  // Ranking walks up to a few hundred candidates; a character's words are ranked once, and
+  // the hit of a taught character and reading is made once.
   private readonly zucis = new Map<string, Zuci | undefined>();
+  private readonly hits = new Map<Teaching, DictItem>();
 
   constructor(
     readonly taught: TaughtCharacters,
@@ -192,6 +194,12 @@ export class Dictionary {
   }
 
   private hit(t: Teaching): DictItem {
+    let hit = this.hits.get(t);
+    if (!hit) this.hits.set(t, (hit = this.makeHit(t)));
+    return hit;
+  }
+
+  private makeHit(t: Teaching): DictItem {
     const zuci = this.zuci(t.hanzi, t.pinyin);
     return new DictItem(
       t.grade,

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from "fastify";
-import { asObject, JsonReadError } from "@momiao/app/models/json";
+import type { DictItem } from "@momiao/app/models/dict_item";
+import { asObject, JsonReadError, type Json } from "@momiao/app/models/json";
 import { Result } from "@momiao/app/models/result";
 import { Word } from "@momiao/app/models/word";
 import type { CharacterContent } from "../../../content/word_detail.ts";
@@ -10,6 +11,15 @@ import { readBody } from "../../read_body.ts";
 export const MAX_BATCH = 100;
 
 export function dictionaryRoutes(content: () => CharacterContent) {
+  // Hits of taught characters are kept by the dictionary; their JSON is written once.
+  const written = new WeakMap<DictItem, Json>();
+  const writeHits = (hits: DictItem[]): Json =>
+    hits.map((hit) => {
+      let json = written.get(hit);
+      if (!json) written.set(hit, (json = hit.toJson()));
+      return json;
+    });
+
   return async (app: FastifyInstance) => {
     app.post("/api/query_by_hanzi_batch", async (request) => {
       if (!Array.isArray(request.body)) throw refusals.badRequest("请求格式有误：需要字的列表");
@@ -18,14 +28,14 @@ export function dictionaryRoutes(content: () => CharacterContent) {
       }
       const asked = request.body.map((item: unknown) => readBody(item, Word.fromJson));
       const hits = content().dictionary.queryByHanzi(asked);
-      return new Result(0, "", hits).toJson((list) => list.map((h) => h.toJson()));
+      return new Result(0, "", hits).toJson(writeHits);
     });
 
     app.post("/api/query_by_pinyin", async (request) => {
       const word = readBody(request.body, readPinyinQuery);
       const hits = content().dictionary.queryByPinyin(word.pinyin);
       if (!hits) return new Result(400, "拼音有误，请重新选择").toJson();
-      return new Result(0, "", hits).toJson((list) => list.map((h) => h.toJson()));
+      return new Result(0, "", hits).toJson(writeHits);
     });
   };
 }
