@@ -1,7 +1,30 @@
+import { ApiFactory } from "../api_factory.ts";
+import { GradeSubjectParam } from "../models/grade_subject_param.ts";
 import type { Unit } from "../models/unit.ts";
+import { logger } from "../utils/logger.ts";
 
-/** The textbook's units and lessons per grade term. */
+/** The textbook's units and lessons per grade term, kept for the life of the app. */
 export class LessonRepo {
   /** Grade key → the term's units. */
   readonly _cache = new Map<string, Unit[]>();
+
+  constructor(private readonly _api: () => ApiFactory = () => ApiFactory.instance) {}
+
+  /**
+   * The term's units, asked for once. An empty answer is asked again at the next call: a term
+   * not yet authored on the service may be by then.
+   */
+  async fetchLessons(grade: string): Promise<Unit[]> {
+    const cached = this._cache.get(grade);
+    if (cached !== undefined && cached.length > 0) return cached;
+    const result = await this._api().vocabularyApi.getUnits(new GradeSubjectParam(grade));
+    if (result.isSuccess) {
+      this._cache.set(grade, result.data ?? []);
+    } else {
+      logger.warning(
+        `fetchLessons 失败 ${JSON.stringify({ code: result.code, message: result.message })}`,
+      );
+    }
+    return this._cache.get(grade) ?? [];
+  }
 }
