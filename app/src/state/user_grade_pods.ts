@@ -1,0 +1,61 @@
+import { UserDao } from "../dao/user_dao.ts";
+import { GradeScene } from "../models/enums.ts";
+import { preferences } from "../platform/preferences.ts";
+import { AsyncHolder, family } from "../platform/state/index.ts";
+import { logger } from "../utils/logger.ts";
+import { userPod } from "./user_pods.ts";
+
+/** The twelve grade terms, in the order the choice dialog shows them. */
+export const GRADE_NAMES = [
+  "一年级上册",
+  "一年级下册",
+  "二年级上册",
+  "二年级下册",
+  "三年级上册",
+  "三年级下册",
+  "四年级上册",
+  "四年级下册",
+  "五年级上册",
+  "五年级下册",
+  "六年级上册",
+  "六年级下册",
+] as const;
+
+export const DEFAULT_GRADE = "一年级上册";
+
+const userDao = new UserDao();
+
+/** Where one student's choice for one scene is stored; "null" stands for no student yet. */
+export function gradeKey(userId: number | undefined, scene: GradeScene): string {
+  return `u${userId ?? "null"}_grade_${GradeScene.text(scene)}`;
+}
+
+/** The grade term the current student works in, in one scene. */
+export class GradeP extends AsyncHolder<string> {
+  constructor(readonly scene: GradeScene) {
+    super();
+  }
+
+  async build(): Promise<string> {
+    // Rebuilt whenever the current student changes, so that the new student's own choice shows
+    // at once and not the previous student's until the app starts again.
+    this.ref.watch(userPod);
+    const key = gradeKey(await userDao.getUserId(), this.scene);
+    const value = (await preferences().getString(key)) ?? DEFAULT_GRADE;
+    logger.debug(`GradeP.build() key = ${key} value = ${value}`);
+    return value;
+  }
+
+  async switchGrade(grade: string): Promise<void> {
+    const key = gradeKey(await userDao.getUserId(), this.scene);
+    logger.debug(`key = ${key}`);
+    await preferences().setString(key, grade);
+    logger.debug(`GradeP.switchGrade() key = ${key} value = ${grade}`);
+    this.ref.invalidateSelf();
+  }
+}
+
+export const gradePod = family((scene: GradeScene) => new GradeP(scene), {
+  keepAlive: true,
+  name: "gradePod",
+});
