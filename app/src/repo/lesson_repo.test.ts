@@ -51,6 +51,15 @@ describe("LessonRepo.fetchLessons", () => {
     expect(await app.lessons.fetchLessons("六年级下册")).toEqual([]);
   });
 
+  it("shares one request between calls made while the term is on its way", async () => {
+    const [a, b] = await Promise.all([
+      app.lessons.fetchLessons("一年级下册"),
+      app.lessons.fetchLessons("一年级下册"),
+    ]);
+    expect(a).toBe(b);
+    expect(unitRequests(app)).toHaveLength(1);
+  });
+
   it("logs a refusal and answers what it had, asking again next time", async () => {
     app.wire.refuse = { matches: (r) => r.path === "/api/units", code: 5, message: "忙" };
     expect(await app.lessons.fetchLessons("一年级下册")).toEqual([]);

@@ -7,6 +7,7 @@ import { logger } from "../utils/logger.ts";
 export class LessonRepo {
   /** Grade key → the term's units. */
   readonly _cache = new Map<string, Unit[]>();
+  private readonly _pending = new Map<string, Promise<Unit[]>>();
 
   constructor(private readonly _api: () => ApiFactory = () => ApiFactory.instance) {}
 
@@ -14,9 +15,19 @@ export class LessonRepo {
    * The term's units, asked for once. An empty answer is asked again at the next call: a term
    * not yet authored on the service may be by then.
    */
-  async fetchLessons(grade: string): Promise<Unit[]> {
+  fetchLessons(grade: string): Promise<Unit[]> {
     const cached = this._cache.get(grade);
-    if (cached !== undefined && cached.length > 0) return cached;
+    if (cached !== undefined && cached.length > 0) return Promise.resolve(cached);
+    // A rebuild while the term is still on its way shares that request instead of a second one.
+    let pending = this._pending.get(grade);
+    if (!pending) {
+      pending = this._fetch(grade).finally(() => this._pending.delete(grade));
+      this._pending.set(grade, pending);
+    }
+    return pending;
+  }
+
+  private async _fetch(grade: string): Promise<Unit[]> {
     const result = await this._api().vocabularyApi.getUnits(new GradeSubjectParam(grade));
     if (result.isSuccess) {
       this._cache.set(grade, result.data ?? []);

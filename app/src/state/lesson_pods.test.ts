@@ -1,0 +1,130 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The build settings are read when the constants load; give them a base address in node.
+vi.hoisted(() => {
+  vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
+});
+
+import { DateTime } from "../models/date_time.ts";
+import { Lesson } from "../models/lesson.ts";
+import type { Unit } from "../models/unit.ts";
+import { Word } from "../models/word.ts";
+import {
+  MemoryStorage,
+  settle,
+  startApp,
+  startService,
+  type InProcessService,
+  type TestApp,
+} from "../repo/in_process_service.ts";
+
+let service: InProcessService;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  app = await startApp(service.baseUrl, new MemoryStorage());
+  await app.users.loginByUuid();
+});
+
+/** Stores a record for the word on the service in the given state. */
+async function record(a: TestApp, category: string, word: Word, state: number) {
+  const now = DateTime.now();
+  const review = new a.Review(category, word.hanzi, word.pinyin, 0, {
+    lastReviewTime: now,
+    reviewInterval: 1,
+    state,
+    createdAt: now,
+    updatedAt: now,
+  });
+  await a.api.reviewApi.createReview(review);
+}
+
+/** The lessons pod listened to as the lesson list does, and its settled values. */
+function listenLessons(a: TestApp) {
+  const values: Array<Unit[]> = [];
+  a.container.listen(a.lessonPods.lessonsPod, (_, next) => {
+    if (next.status === "data") values.push(next.value!.first);
+  });
+  return values;
+}
+
+const unitRequests = (a: TestApp) => a.wire.paths().filter((p) => p === "/api/units").length;
+
+describe("LessonsP", () => {
+  it("yields two empty lists without a request while the grade is not known yet", async () => {
+    const first = await app.container.future(app.lessonPods.lessonsPod);
+    expect([first.first, first.second]).toEqual([[], []]);
+    expect(unitRequests(app)).toBe(0);
+  });
+
+  it("gives the term's units with learned counts per lesson, forgotten ones not counted", async () => {
+    const units = await app.lessons.fetchLessons("一年级上册");
+    const lesson = units
+      .flatMap((u) => u.items)
+      .find((l) => l.recognitions.length >= 2 && l.writings.length >= 2)!;
+    await record(app, "R", lesson.recognitions[0]!, 0);
+    await record(app, "R", lesson.recognitions[1]!, -1);
+    await record(app, "W", lesson.writings[0]!, 1);
+    await record(app, "W", lesson.writings[1]!, 0);
+    await app.reviews.fetchReviews();
+
+    const values = listenLessons(app);
+    await settle(() => values.at(-1)?.length === units.length);
+    const [shown, counts] = [
+      app.container.read(app.lessonPods.lessonsPod).value!.first,
+      app.container.read(app.lessonPods.lessonsPod).value!.second,
+    ];
+    expect(shown).toBe(units);
+    expect(counts.map((c) => c.length)).toEqual(units.map((u) => u.items.length));
+    const u = units.findIndex((unit) => unit.items.includes(lesson));
+    const l = units[u]!.items.indexOf(lesson);
+    expect([counts[u]![l]!.first, counts[u]![l]!.second]).toEqual([1, 2]);
+    expect(unitRequests(app)).toBe(1);
+  });
+
+  it("rebuilds for a new grade, asking once per term", async () => {
+    const values = listenLessons(app);
+    await settle(() => (values.at(-1)?.length ?? 0) > 0);
+    const grade = app.container.holder(app.gradePods.gradePod("shengzi"));
+    await grade.switchGrade("一年级下册");
+    const lower = await app.lessons.fetchLessons("一年级下册");
+    await settle(() => values.at(-1) === lower);
+    await grade.switchGrade("一年级上册");
+    await settle(() => values.at(-1) === values[1]);
+    expect(unitRequests(app)).toBe(2);
+  });
+});
+
+describe("LessonWordsP", () => {
+  const water = new Word("shuǐ", "水");
+  const fire = new Word("huǒ", "火");
+  const mountain = new Word("shān", "山");
+
+  it("yields both keys with empty lists before any lesson was opened", () => {
+    expect(app.container.read(app.lessonPods.lessonWordsPod)).toEqual({ R: [], W: [] });
+  });
+
+  it("gives the opened lesson's words in order, learned ones as their records", async () => {
+    await record(app, "W", water, 0);
+    await record(app, "W", fire, -1);
+    await record(app, "R", mountain, 0);
+    await app.reviews.fetchReviews();
+    const pod = app.lessonPods.lessonWordsPod;
+    app.container.holder(pod).init(new Lesson("一 天地人", [water, fire, mountain], []));
+    const words = app.container.read(pod);
+    expect(words.R).toEqual([]);
+    expect(words.W).toEqual([app.reviews.get("W", "水", "shuǐ"), fire, mountain]);
+    expect(words.W[1]).toBe(fire);
+
+    app.container.holder(pod).init(new Lesson("二 金木水火土", [], [mountain, water]));
+    const next = app.container.read(pod);
+    expect(next.R).toEqual([app.reviews.get("R", "山", "shān"), water]);
+    expect(next.W).toEqual([]);
+  });
+});
