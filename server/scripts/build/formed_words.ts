@@ -25,9 +25,6 @@ const SOURCE = {
   entry: "package/submodules/cppjieba/dict/jieba.dict.utf8",
 };
 
-// A card shows four, but re-ranking at run time by what pupils have met (a textbook word such as
-// 分钟 may be far down the corpus order) needs a deeper pool.
-const WORDS_PER_READING = 200;
 // Longer entries are mostly idioms and set phrases, which make poor first examples.
 const MAX_WORD_LENGTH = 4;
 // Below this count an entry is mostly a rare compound or a reading pinyin-pro gets wrong.
@@ -166,7 +163,9 @@ export function buildIndex(counts: Map<string, number>): FormedWordsFile["index"
     index[ch] = {};
     for (const [syllable, list] of readings) {
       list.sort((a, b) => b[2] - a[2] || a[0].length - b[0].length || (a[0] < b[0] ? -1 : 1));
-      index[ch][syllable] = list.slice(0, WORDS_PER_READING);
+      // All of them: re-ranking at run time by what pupils meet (a textbook word such as 分钟
+      // may be far down the corpus order) needs the whole pool, and it is only about 6 MB.
+      index[ch][syllable] = list;
     }
   }
   return index;

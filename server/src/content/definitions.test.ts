@@ -1,6 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { loadCurriculum } from "./curriculum.ts";
-import { DefinitionError, loadDefinitions, parseDefinitions } from "./definitions.ts";
+import {
+  DefinitionError,
+  definitionExamples,
+  loadDefinitions,
+  parseDefinitions,
+} from "./definitions.ts";
 import { readingsOf, TaughtCharacters } from "./dictionary.ts";
 import { parseSyllable } from "./pinyin.ts";
 
@@ -31,6 +36,15 @@ describe("the definitions format", () => {
     expect(() => parseDefinitions(text)).toThrow(DefinitionError);
     expect(() => parseDefinitions(text)).toThrow(message);
   });
+});
+
+it("gives every example with the character and reading it illustrates", () => {
+  const table = parseDefinitions("长 cháng\n  两端距离大：长短、很长\n长 zhǎng\n  生长：长大");
+  expect(definitionExamples(table)).toEqual([
+    { hanzi: "长", reading: "cháng", example: "长短" },
+    { hanzi: "长", reading: "cháng", example: "很长" },
+    { hanzi: "长", reading: "zhǎng", example: "长大" },
+  ]);
 });
 
 describe("the authored definitions", () => {

@@ -97,3 +97,21 @@ export function loadDefinitions(dir: string = DEFAULT_DEFINITIONS_DIR): Definiti
   }
   return merged;
 }
+
+/** The examples of every definition, with the character and reading they illustrate. */
+export function definitionExamples(
+  table: DefinitionTable,
+): { hanzi: string; reading: string; example: string }[] {
+  const examples: { hanzi: string; reading: string; example: string }[] = [];
+  for (const [hanzi, readings] of table) {
+    for (const [reading, list] of readings) {
+      for (const definition of list) {
+        const tail = definition.slice(definition.indexOf(COLON) + 1);
+        for (const example of tail.split(EXAMPLE_SEPARATOR)) {
+          examples.push({ hanzi, reading, example: example.trim() });
+        }
+      }
+    }
+  }
+  return examples;
+}

@@ -1,10 +1,10 @@
 import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
 import { loadCurriculum } from "./curriculum.ts";
-import { loadDefinitions, type DefinitionTable } from "./definitions.ts";
+import { definitionExamples, loadDefinitions, type DefinitionTable } from "./definitions.ts";
 import { Dictionary, readingsOf, TaughtCharacters } from "./dictionary.ts";
 import { toPinyinc } from "./pinyin.ts";
 import { bishunPictures, strokeOutlines } from "./strokes.ts";
-import { DEFAULT_FORMED_WORDS_FILE, FormedWords } from "./words.ts";
+import { DEFAULT_FORMED_WORDS_FILE, FormedWords, readFormedWord } from "./words.ts";
 
 const ONE_HAN = /^\p{Script=Han}$/u;
 
@@ -70,19 +70,30 @@ export class CharacterContent {
 
 let shared: CharacterContent | undefined;
 
+// Longer examples are phrases (我是学生), not words to offer on their own.
+const MAX_AUTHORED_WORD = 3;
+const HAN_WORD = /^\p{Script=Han}{2,}$/u;
+
 /** The service's content, read on first use from the authored files and the built index. */
 export function characterContent(): CharacterContent {
   if (!shared) {
     const taught = new TaughtCharacters(loadCurriculum());
-    const textbookWords = new Set<string>();
+    const definitions = loadDefinitions();
+    const knownWords = new Set<string>();
     const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, {
       isTaught: (ch) => taught.isTaught(ch),
-      inTextbook: (word) => textbookWords.has(word),
+      isKnownWord: (word) => knownWords.has(word),
     });
-    for (const title of taught.titles) {
-      for (const word of words.segment(title)) if ([...word].length > 1) textbookWords.add(word);
+    for (const { hanzi, reading, example } of definitionExamples(definitions)) {
+      if (!HAN_WORD.test(example) || [...example].length > MAX_AUTHORED_WORD) continue;
+      knownWords.add(example);
+      const word = readFormedWord(example, hanzi, reading);
+      if (word) words.addCandidate(hanzi, reading, word);
     }
-    shared = new CharacterContent(new Dictionary(taught, words), loadDefinitions());
+    for (const title of taught.titles) {
+      for (const word of words.segment(title)) if ([...word].length > 1) knownWords.add(word);
+    }
+    shared = new CharacterContent(new Dictionary(taught, words), definitions);
   }
   return shared;
 }

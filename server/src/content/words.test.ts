@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { FormedWords, zuciSoundName, type FormedWordsFile } from "./words.ts";
+import { FormedWords, readFormedWord, zuciSoundName, type FormedWordsFile } from "./words.ts";
 
 describe("zuciSoundName", () => {
   it.each([
@@ -34,9 +34,9 @@ describe("ranking formed words", () => {
     ["by corpus count alone", "", [], ["今天", "天安门", "天然", "天上", "蓝天"]],
     // 蓝 and 上 taught: their words gain a tenfold count and pass 天然 (5328 < 1256 × 10).
     ["with taught words first", "天今蓝上", [], ["今天", "天上", "蓝天", "天安门", "天然"]],
-    // A word of the textbook's own comes before a merely frequent one.
+    // A word the pupil has met comes before a merely frequent one.
     [
-      "with the textbook's words before all",
+      "with known words before all",
       "天今蓝上",
       ["蓝天"],
       ["蓝天", "今天", "天上", "天安门", "天然"],
@@ -44,7 +44,7 @@ describe("ranking formed words", () => {
   ])("%s", (_, taught, met, expected) => {
     const words = new FormedWords(index, {
       isTaught: (ch) => taught.includes(ch),
-      inTextbook: (word) => met.includes(word),
+      isKnownWord: (word) => met.includes(word),
     });
     expect(words.wordsFor("天", "tiān", 5).map((w) => w.word)).toEqual(expected);
   });
@@ -70,6 +70,34 @@ describe("ranking formed words", () => {
       的: 60_000_000,
     };
     expect(new FormedWords(vocabulary, {}, chars).segment(text)).toEqual(pieces);
+  });
+
+  it.each([
+    // An example the corpus has under another character enters with that count (1989).
+    ["天地", ["今天", "天安门", "天然", "天地", "天上", "蓝天"]],
+    // A two-character example unknown to the corpus enters with the smallest count kept.
+    ["晴天", ["今天", "天安门", "天然", "天上", "蓝天", "晴天"]],
+    // One already offered keeps its own entry.
+    ["天上", ["今天", "天安门", "天然", "天上", "蓝天"]],
+    // A longer example unknown to the corpus is a phrase, not a word: not taken.
+    ["天晴了", ["今天", "天安门", "天然", "天上", "蓝天"]],
+  ])("offers the definitions' example %s", (word, expected) => {
+    const other: FormedWordsFile["index"] = { 地: { dì: [["天地", "tiān dì", 1989]] } };
+    const withOther = { ...structuredClone(index), ...other };
+    const words = new FormedWords(withOther);
+    words.addCandidate("天", "tiān", { word, pinyin: "" });
+    expect(words.wordsFor("天", "tiān", 10).map((w) => w.word)).toEqual(expected);
+  });
+
+  it.each([
+    ["一本书", "一", "yī", "yì běn shū"],
+    ["木头", "头", "tou", "mù tou"],
+    ["尾巴", "巴", "ba", "wěi ba"],
+    // pinyin-pro reads 长大 zhǎng dà, so the reading asked wins only where it disagrees.
+    ["长大", "长", "cháng", "cháng dà"],
+    ["天地", "人", "rén", undefined],
+  ])("reads %s with %s %s as %s", (word, hanzi, reading, pinyin) => {
+    expect(readFormedWord(word, hanzi, reading)?.pinyin).toBe(pinyin);
   });
 
   it("keeps to the limit and to the reading asked", () => {

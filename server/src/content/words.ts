@@ -1,20 +1,21 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
-import { toPinyinc } from "./pinyin.ts";
+import { pinyin as pinyinPro } from "pinyin-pro";
+import { parseSyllable, toPinyinc } from "./pinyin.ts";
 
 /**
  * Formed words (组词) for a character in one reading, most useful first. The candidates and their
  * corpus counts are prepared at build time (scripts/build/formed_words.ts); here they are
  * re-ranked for pupils, since the corpus is mostly news: a word made only of characters the
  * textbook teaches is one a pupil can read, and counts as much as a tenfold higher frequency; a
- * word the textbook itself uses (in a lesson title: 秋天, 尾巴, 太阳) is one the pupil has met,
- * and comes before any word that is merely frequent.
+ * word the pupil meets in the textbook (its lesson titles: 秋天, 尾巴, 太阳) or in the examples
+ * of our own definitions (蓝天, 长大) comes before any word that is merely frequent.
  */
 
 /** [word, its tone-marked pinyin as spoken with syllables separated by spaces, corpus count, some tags damped]. */
 export type IndexedWord = [word: string, pinyin: string, count: number];
 
-export const FORMED_WORDS_FORMAT = 8;
+export const FORMED_WORDS_FORMAT = 9;
 
 export interface FormedWordsFile {
   format: number;
@@ -40,7 +41,10 @@ export const ZUCI_COUNT = 4;
 // log10 of the corpus count is the base score; a bonus of 1 is worth one order of magnitude.
 const TAUGHT_BONUS = 1;
 // Larger than the spread of counts among the usual first words (今天 15960, 秋天 1112).
-const TEXTBOOK_BONUS = 2;
+const KNOWN_BONUS = 2;
+// An example of the definitions that the corpus lacks (jieba tags 蓝天 as a name) enters with
+// the smallest count the build keeps.
+const AUTHORED_COUNT = 10;
 
 // The longest word the index holds, in characters.
 const MAX_SEGMENT = 4;
@@ -48,8 +52,8 @@ const MAX_SEGMENT = 4;
 export interface Familiarity {
   /** Whether the textbook teaches a character. */
   isTaught?: (hanzi: string) => boolean;
-  /** Whether the textbook's own text uses a word. */
-  inTextbook?: (word: string) => boolean;
+  /** Whether a pupil meets the word in the textbook or in the definitions' examples. */
+  isKnownWord?: (word: string) => boolean;
 }
 
 /**
@@ -103,6 +107,21 @@ export class FormedWords {
   }
 
   /**
+   * Offers a word of our own (a definition's example) for a character's reading, with its corpus
+   * count where the index has the word under another character (长大 is cut from 长's long list
+   * but kept under 大). Without a count, only a two-character word is taken: a longer one is
+   * likelier a phrase (下雨了) than a word.
+   */
+  addCandidate(hanzi: string, reading: string, word: FormedWord): void {
+    const count = this.loadVocabulary().weights.get(word.word);
+    if (count === undefined && [...word.word].length > 2) return;
+    const readings = (this.index[hanzi] ??= {});
+    const list = (readings[reading.normalize("NFC")] ??= []);
+    if (list.some(([w]) => w === word.word)) return;
+    list.push([word.word, word.pinyin, count ?? AUTHORED_COUNT]);
+  }
+
+  /**
    * Splits a text into words the way jieba does: of all the ways to cut it into known words and
    * single characters, the one whose pieces are likeliest together (the largest sum of log
    * frequencies). 一分钟 gives 一 | 分钟 rather than 一分 | 钟, 操场上 gives 操场 | 上.
@@ -144,9 +163,30 @@ export class FormedWords {
   }
 
   private score(word: string, count: number): number {
-    const { isTaught, inTextbook } = this.familiarity;
+    const { isTaught, isKnownWord } = this.familiarity;
     const taught = isTaught !== undefined && [...word].every((ch) => isTaught(ch));
-    const met = inTextbook?.(word) ?? false;
-    return Math.log10(count) + (taught ? TAUGHT_BONUS : 0) + (met ? TEXTBOOK_BONUS : 0);
+    const known = isKnownWord?.(word) ?? false;
+    return Math.log10(count) + (taught ? TAUGHT_BONUS : 0) + (known ? KNOWN_BONUS : 0);
   }
+}
+
+/**
+ * A word read aloud, given that `hanzi` in it has `reading`: pinyin-pro's spoken pinyin (一本书
+ * yì běn shū), with the character's syllable taken from the reading when pinyin-pro reads it
+ * otherwise. Undefined when the word lacks the character or a syllable cannot be read.
+ */
+export function readFormedWord(
+  word: string,
+  hanzi: string,
+  reading: string,
+): FormedWord | undefined {
+  const chars = [...word];
+  const at = chars.indexOf(hanzi);
+  if (at < 0) return undefined;
+  const spoken = pinyinPro(word, { type: "array" });
+  const citation = pinyinPro(word, { type: "array", toneSandhi: false });
+  if (spoken.length !== chars.length || citation.length !== chars.length) return undefined;
+  if (citation[at] !== reading.normalize("NFC")) spoken[at] = reading.normalize("NFC");
+  const readable = spoken.every((s) => /^[a-zü]+$/u.test(parseSyllable(s)?.base ?? ""));
+  return readable ? { word, pinyin: spoken.join(" ") } : undefined;
 }
