@@ -32,7 +32,7 @@ describe("configureDependencies", () => {
       "",
     ]);
     const zimu = registry.get(ZimuRepo);
-    expect([zimu.sheets, zimu.words, zimu.texts]).toEqual([[], [], []]);
+    expect([zimu.sheets, zimu.jiemuList]).toEqual([[], []]);
   });
 
   it("refuses to register the repositories twice", () => {
