@@ -34,9 +34,9 @@ const FALLBACK_CHARACTERS =
 async function gradeOneCharacters(): Promise<{ chars: string[]; source: string }> {
   try {
     const { loadCurriculum } = await import("../../server/src/content/curriculum.ts");
-    const term = loadCurriculum().find((t) => t.grade === "一年级上册");
-    if (term) {
-      const chars = new Set<string>();
+    const terms = loadCurriculum().filter((t) => t.grade.startsWith("一年级"));
+    const chars = new Set<string>();
+    for (const term of terms) {
       for (const unit of term.units) {
         for (const lesson of unit.lessons) {
           for (const word of [...lesson.recognitions, ...lesson.writings]) {
@@ -44,7 +44,9 @@ async function gradeOneCharacters(): Promise<{ chars: string[]; source: string }
           }
         }
       }
-      if (chars.size) return { chars: [...chars], source: "curriculum 一年级上册" };
+    }
+    if (chars.size) {
+      return { chars: [...chars], source: `curriculum ${terms.map((t) => t.grade).join(" + ")}` };
     }
   } catch (error) {
     console.warn(`curriculum not readable (${String(error)}); using the fixed list`);

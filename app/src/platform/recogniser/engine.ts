@@ -49,6 +49,8 @@ export class RecogniserEngine {
   /** Every template's coarse feature, one after another, for a tight comparison loop. */
   private readonly _features: Float32Array;
   private readonly _scratch = new Float64Array(64 * 64);
+  /** _countStart[m] is the first template with at least m strokes (templates sorted by count). */
+  private readonly _countStart: Int32Array;
 
   constructor(model: Model) {
     this._templates = [];
@@ -67,28 +69,43 @@ export class RecogniserEngine {
         match: prepareForMatching(strokes),
       });
     });
+    const maxCount = byStrokeCount.at(-1)?.strokes.length ?? 0;
+    this._countStart = new Int32Array(maxCount + 2);
+    let k = 0;
+    for (let m = 0; m <= maxCount + 1; m++) {
+      while (k < byStrokeCount.length && byStrokeCount[k]!.strokes.length < m) k++;
+      this._countStart[m] = k;
+    }
   }
 
   /**
    * The COARSE_KEEP templates nearest to `feature` among those whose stroke count fits `n`,
-   * nearest first. Templates are sorted by stroke count, so the window is one run of them; a
-   * distance is abandoned as soon as it passes the worst one kept.
+   * nearest first. Templates are sorted by stroke count, so each count is one run of them. The
+   * runs nearest to `n` are scanned first: they hold the likeliest characters, which fill the
+   * kept set with small distances early, and a distance is abandoned as soon as it passes the
+   * worst one kept.
    */
   private _nearest(feature: Float32Array, n: number): Array<{ index: number; distance: number }> {
     const heap = new BoundedMaxHeap(COARSE_KEEP);
     const features = this._features;
-    for (let index = 0; index < this._templates.length; index++) {
-      const m = this._templates[index]!.strokeCount;
-      if (n > m + MORE_STROKES_ALLOWED(m)) continue;
-      if (n < m - FEWER_STROKES_ALLOWED(m)) break;
-      const limit = heap.full ? heap.worst : Infinity;
-      let sum = 0;
-      const base = index * FEATURE_SIZE;
-      for (let i = 0; i < FEATURE_SIZE && sum < limit; i++) {
-        const d = feature[i]! - features[base + i]!;
-        sum += d * d;
+    const maxCount = this._countStart.length - 2;
+    const counts: number[] = [];
+    for (let m = 1; m <= maxCount; m++) {
+      if (n <= m + MORE_STROKES_ALLOWED(m) && n >= m - FEWER_STROKES_ALLOWED(m)) counts.push(m);
+    }
+    counts.sort((a, b) => Math.abs(a - n) - Math.abs(b - n));
+    for (const m of counts) {
+      const end = this._countStart[m + 1]!;
+      for (let index = this._countStart[m]!; index < end; index++) {
+        const limit = heap.full ? heap.worst : Infinity;
+        let sum = 0;
+        const base = index * FEATURE_SIZE;
+        for (let i = 0; i < FEATURE_SIZE && sum < limit; i++) {
+          const d = feature[i]! - features[base + i]!;
+          sum += d * d;
+        }
+        if (sum < limit) heap.push(index, sum);
       }
-      if (sum < limit) heap.push(index, sum);
     }
     return heap.sorted();
   }
