@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+
+// The build settings are read when the constants load; give them a base address in node.
+vi.hoisted(() => {
+  vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
+});
+
+import { DateTime } from "../models/date_time.ts";
+import {
+  MemoryStorage,
+  startApp,
+  startService,
+  type InProcessService,
+  type TestApp,
+} from "../repo/in_process_service.ts";
+
+let service: InProcessService;
+let storage: MemoryStorage;
+let app: TestApp;
+
+beforeAll(async () => {
+  service = await startService();
+});
+afterAll(() => service.close());
+
+beforeEach(async () => {
+  storage = new MemoryStorage();
+  app = await startApp(service.baseUrl, storage);
+});
+
+/** What the three holders show now. */
+function shown(a: TestApp) {
+  return {
+    account: a.container.read(a.userPods.accountPod),
+    user: a.container.read(a.userPods.userPod),
+    users: a.container.read(a.userPods.userListPod),
+  };
+}
+
+/** Names of the holders whose observers heard a change. */
+function heard(a: TestApp): string[] {
+  const names: string[] = [];
+  const pods = [
+    ["account", a.userPods.accountPod],
+    ["user", a.userPods.userPod],
+    ["users", a.userPods.userListPod],
+  ] as const;
+  for (const [name, pod] of pods) {
+    a.container.listen(pod as typeof a.userPods.userPod, () => names.push(name));
+  }
+  return names;
+}
+
+describe("AccountP", () => {
+  it("signs a fresh install in and publishes the account, the student and the list", async () => {
+    expect(shown(app)).toEqual({ account: undefined, user: undefined, users: [] });
+    const names = heard(app);
+    expect(await app.container.holder(app.userPods.accountPod).loginByUuid()).toBe(true);
+    expect(shown(app)).toEqual({
+      account: app.users.account,
+      user: app.users.currentUser,
+      users: app.users.users,
+    });
+    expect(shown(app).users).toEqual([app.users.currentUser]);
+    expect(names.sort()).toEqual(["account", "user", "users"]);
+  });
+
+  it("signs in by account name and passes the service's result on", async () => {
+    const account = app.container.holder(app.userPods.accountPod);
+    await account.loginByUuid();
+    const result = await account.loginAccount("zhanghao01", "pw-1");
+    expect(result.code).toBe(0);
+    expect(shown(app).account!.username).toBe("zhanghao01");
+    expect((await account.changePassword("zhanghao01", "bad", "pw-2")).code).toBe(1001);
+  });
+
+  it("signs out and leaves nothing behind: holders, identity, token, review lists", async () => {
+    const account = app.container.holder(app.userPods.accountPod);
+    await account.loginByUuid();
+    const now = DateTime.now();
+    await app.api.reviewApi.createReview(
+      new app.Review("R", "水", "shuǐ", 0, { lastReviewTime: now, updatedAt: now }),
+    );
+    await app.reviews.fetchReviews();
+    expect(app.reviews.list("R")).toHaveLength(1);
+    const names = heard(app);
+    expect(await account.logout()).toBe(true);
+    expect(shown(app)).toEqual({ account: undefined, user: undefined, users: [] });
+    expect(names.sort()).toEqual(["account", "user", "users"]);
+    expect(storage.entries()).toEqual({});
+    expect(app.api.token).toBe("");
+    expect(["R", "W", "P"].map((c) => app.reviews.list(c))).toEqual([[], [], []]);
+  });
+});
+
+describe("UserP", () => {
+  beforeEach(async () => {
+    await app.container.holder(app.userPods.accountPod).loginByUuid();
+  });
+
+  it("adds a student and publishes it as current and in the list", async () => {
+    const names = heard(app);
+    const userP = app.container.holder(app.userPods.userPod);
+    const first = shown(app).user!;
+    expect(await userP.addUser(first.clone({ id: 0, nickname: "小红" }))).toBe(true);
+    const { user, users } = shown(app);
+    expect(user!.nickname).toBe("小红");
+    expect(users).toContain(user);
+    expect(names.sort()).toEqual(["user", "users"]);
+  });
+
+  it("switches, edits and deletes students, publishing each change", async () => {
+    const userP = app.container.holder(app.userPods.userPod);
+    const first = shown(app).user!;
+    await userP.addUser(first.clone({ id: 0, nickname: "小红" }));
+    await userP.switchUser(first);
+    expect(shown(app).user!.id).toBe(first.id);
+    const edited = shown(app).user!.clone({ nickname: "大明" });
+    expect(await userP.updateUser(edited)).toBe(true);
+    expect(shown(app).user).toBe(edited);
+    expect(shown(app).users.map((u) => u.nickname)).toEqual(["小红", "大明"]);
+    expect(await userP.deleteUser()).toBe(true);
+    expect(shown(app).users.map((u) => u.nickname)).toEqual(["小红"]);
+    expect(await userP.deleteUser()).toBe(false);
+    expect(shown(app).users).toHaveLength(1);
+  });
+});
