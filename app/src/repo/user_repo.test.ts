@@ -199,6 +199,40 @@ describe("students", () => {
   });
 });
 
+describe("student change listeners", () => {
+  it("are told of another student after its token is set, and of nothing else", async () => {
+    const heard: Array<[number | undefined, number, string]> = [];
+    app.users.onStudentChanged((current, previous) =>
+      heard.push([current?.id, previous.id, app.api.token]),
+    );
+    await app.users.loginByUuid();
+    const first = app.users.currentUser!;
+    await app.users.updateUser(first.clone({ nickname: "改名" }));
+    await app.users.switchUser(app.users.currentUser!);
+    expect(heard).toEqual([]);
+    await app.users.addUser(newStudent("小红"));
+    const second = app.users.currentUser!;
+    await app.users.deleteUser();
+    const back = app.users.currentUser!;
+    await app.users.logout();
+    expect(heard).toEqual([
+      [second.id, first.id, second.token],
+      [first.id, second.id, back.token],
+      [undefined, first.id, ""],
+    ]);
+  });
+
+  it("are not told when the account is full and the new student refused", async () => {
+    await app.users.loginByUuid();
+    for (let i = 1; i < 20; i++) expect(await app.users.addUser(newStudent(`学生${i}`))).toBe(true);
+    const heard: number[] = [];
+    app.users.onStudentChanged((current) => heard.push(current!.id));
+    const [current, users] = [app.users.currentUser, app.users.users];
+    expect(await app.users.addUser(newStudent("第二十一"))).toBe(false);
+    expect([app.users.currentUser, app.users.users, heard]).toEqual([current, users, []]);
+  });
+});
+
 describe("signing out", () => {
   it.each([["logout"], ["deleteAccount"]] as const)(
     "%s clears the account, the students, the identity and the token",

@@ -64,6 +64,21 @@ const bodies = (a: TestApp, method: "POST" | "PUT") =>
     .filter((r) => r.path !== "/api/reviews")
     .map((r) => r.body as Record<string, unknown>);
 
+describe("ReviewPods.fetchReviews", () => {
+  it("starts loading the records without waiting, and swallows a failure", async () => {
+    await storedAndFetched(app, 0);
+    app.reviews.reviews.set("W", []);
+    expect(app.reviewPods.ReviewPods.fetchReviews()).toBeUndefined();
+    expect(app.reviews.list("W")).toEqual([]);
+    await settle(() => app.reviews.list("W").length === 1);
+    app.api.token = "no-such-token";
+    app.reviewPods.ReviewPods.fetchReviews();
+    await settle(() => app.wire.sent.at(-1)?.token === "no-such-token");
+    await settle();
+    expect(app.reviews.list("W")).toHaveLength(1);
+  });
+});
+
 describe("ReviewP.learnedWord", () => {
   it("creates a first record with interval 1, and stores the service's record once it confirms", async () => {
     const { holder, seen, read } = watched(app);
