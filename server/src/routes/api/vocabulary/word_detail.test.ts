@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { WordDetail } from "@momiao/app/models/word_detail";
+import { loadCurriculum } from "../../../content/curriculum.ts";
+import { definitionExamples, loadDefinitions } from "../../../content/definitions.ts";
 import { strokeOutlines } from "../../../content/strokes.ts";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
 import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
@@ -74,6 +76,18 @@ describeOnEachEngine("POST /api/word_detail", (database) => {
       expect(syllables[[...word].indexOf(hanzi)]).toBe(pinyin);
     });
   });
+
+  it.each(["天", "分", "日", "山"])(
+    "puts a word a pupil meets first for %s: a definitions' example or a lesson title's word",
+    async (hanzi) => {
+      const first = (await detailOf(hanzi, "")).getZuci()!.cis[0]!;
+      const examples = definitionExamples(loadDefinitions()).map((e) => e.example);
+      const titles = loadCurriculum().flatMap((t) =>
+        t.units.flatMap((u) => u.lessons.map((l) => l.title)),
+      );
+      expect(examples.includes(first) || titles.some((t) => t.includes(first))).toBe(true);
+    },
+  );
 
   it("falls back to the taught reading when the one asked is not the character's", async () => {
     for (const asked of ["", "zhang", "mā"]) {
