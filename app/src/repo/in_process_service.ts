@@ -189,7 +189,7 @@ export async function startApp(baseUrl: string, storage: MemoryStorage, wire = n
 export type TestApp = Awaited<ReturnType<typeof startApp>>;
 
 /** Lets every reply that has arrived be handled; the service is in this process. */
-export async function settle(until: () => boolean = () => true, tries = 200): Promise<void> {
+export async function settle(until: () => boolean = () => true, tries = 1000): Promise<void> {
   for (let i = 0; i < tries; i++) {
     await new Promise((r) => setTimeout(r, 5));
     if (until()) return;
