@@ -17,7 +17,7 @@ import {
   buildDistortedSet,
   SAMPLES_PER_CHARACTER,
   SEED,
-  STRESS_VARIANTS,
+  ALL_STRESS_VARIANTS,
   type SourceCharacter,
   type StressVariant,
 } from "./ink_distortions.ts";
@@ -80,7 +80,7 @@ const node = await scoreSetFile(setPath);
 
 const engine = new RecogniserEngine(built.model);
 const stress = Object.fromEntries(
-  (Object.keys(STRESS_VARIANTS) as StressVariant[]).map((variant, k) => {
+  (Object.keys(ALL_STRESS_VARIANTS) as StressVariant[]).map((variant, k) => {
     const samples = samplesFromFile(buildDistortedSet(sources, 2, SEED + 1 + k, variant));
     return [variant, evaluate(samples, (ink) => engine.recognise(ink))] as const;
   }),

@@ -91,6 +91,17 @@ export const STRESS_VARIANTS = {
       }),
     );
   },
+  "hooks at stroke ends (30–80 units, half the strokes)": (strokes: P[][], random: () => number) =>
+    strokes.map((s) => {
+      if (s.length < 2 || random() >= 0.5) return s;
+      const atEnd = random() < 0.5;
+      const from = atEnd ? s[s.length - 1]! : s[0]!;
+      const angle = 2 * Math.PI * random();
+      const length = 30 + 50 * random();
+      const tip: P = [from[0] + length * Math.cos(angle), from[1] + length * Math.sin(angle)];
+      const hook = densify([from, tip], 14).slice(1);
+      return atEnd ? [...s, ...hook] : [...hook.reverse(), ...s];
+    }),
   "all strokes joined in pairs": (strokes: P[][]) => {
     const out: P[][] = [];
     for (let i = 0; i < strokes.length; i += 2) {
@@ -102,7 +113,22 @@ export const STRESS_VARIANTS = {
   },
 } satisfies Record<string, (strokes: P[][], random: () => number) => P[][]>;
 
-export type StressVariant = keyof typeof STRESS_VARIANTS;
+/** A messy hand: the warp, hooks, backwards strokes, the recipe's swap and join, a stray stroke. */
+function messy(strokes: P[][], random: () => number): P[][] {
+  const v = STRESS_VARIANTS;
+  let out = v["uneven proportions (smooth warp, up to ±120 units)"](strokes, random);
+  out = v["hooks at stroke ends (30–80 units, half the strokes)"](out, random);
+  out = v["every third stroke backwards"](out, random);
+  swapAndJoin(out, random);
+  return v["one stray stroke added"](out, random);
+}
+
+export const ALL_STRESS_VARIANTS = {
+  ...STRESS_VARIANTS,
+  "messy: all of the above but the missing and shuffled": messy,
+};
+
+export type StressVariant = keyof typeof ALL_STRESS_VARIANTS;
 
 function pick(n: number, random: () => number): number {
   return Math.floor(random() * n);
@@ -140,7 +166,7 @@ export function buildDistortedSet(
       strokes = strokes.map((s) => changeLength(s, random, uniform));
       strokes = strokes.map((s) => wobble(s, uniform, gaussian));
       if (stress) {
-        strokes = STRESS_VARIANTS[stress](strokes, random);
+        strokes = ALL_STRESS_VARIANTS[stress](strokes, random);
       } else {
         swapAndJoin(strokes, random);
       }
