@@ -31,6 +31,7 @@ export class TaughtCharacters {
   readonly teachings: Teaching[] = [];
   private readonly byHanzi = new Map<string, Teaching[]>();
   private readonly bySyllable = new Map<string, Teaching[]>();
+  private readonly position = new Map<Teaching, number>();
   /** Lesson titles in book order: the textbook's own text, as far as it is authored. */
   readonly titles: string[] = [];
 
@@ -43,17 +44,11 @@ export class TaughtCharacters {
           const writes = new Map(lesson.writings.map((w, i) => [key(w.hanzi, w.pinyin), i]));
           lesson.recognitions.forEach((w, i) => {
             const written = writes.get(key(w.hanzi, w.pinyin));
-            this.add(
+            const where =
               written === undefined
-                ? { ...place, hanzi: w.hanzi, pinyin: nfc(w.pinyin), category: "R", index: i }
-                : {
-                    ...place,
-                    hanzi: w.hanzi,
-                    pinyin: nfc(w.pinyin),
-                    category: "W",
-                    index: written,
-                  },
-            );
+                ? { category: "R" as const, index: i }
+                : { category: "W" as const, index: written };
+            this.add({ ...place, hanzi: w.hanzi, pinyin: nfc(w.pinyin), ...where });
           });
           lesson.writings.forEach((w, i) => {
             this.add({ ...place, hanzi: w.hanzi, pinyin: nfc(w.pinyin), category: "W", index: i });
@@ -67,6 +62,7 @@ export class TaughtCharacters {
     const known = this.byHanzi.get(teaching.hanzi) ?? [];
     if (known.some((t) => t.pinyin === teaching.pinyin)) return;
     this.byHanzi.set(teaching.hanzi, [...known, teaching]);
+    this.position.set(teaching, this.teachings.length);
     this.teachings.push(teaching);
     const syllable = toneless(teaching.pinyin);
     this.bySyllable.set(syllable, [...(this.bySyllable.get(syllable) ?? []), teaching]);
@@ -90,8 +86,7 @@ export class TaughtCharacters {
   /** Teachings whose reading, without its tone, is one of `syllables`, in book order. */
   withSyllables(syllables: readonly string[]): Teaching[] {
     const found = syllables.flatMap((s) => this.bySyllable.get(s) ?? []);
-    const order = new Map(this.teachings.map((t, i) => [t, i]));
-    return found.sort((a, b) => order.get(a)! - order.get(b)!);
+    return found.sort((a, b) => this.position.get(a)! - this.position.get(b)!);
   }
 }
 
@@ -135,8 +130,8 @@ export function readingsOf(hanzi: string, taught: readonly string[] = []): strin
 }
 
 export class Dictionary {
-  // Ranking walks up to a few hundred candidates; a character's words are ranked once, and
-  // the hit of a taught character and reading is made once.
+  // Ranking walks every candidate (over a thousand for 大), so a character's words are ranked
+  // once; the hit of a taught character and reading is made once too.
   private readonly zucis = new Map<string, Zuci | undefined>();
   private readonly hits = new Map<Teaching, DictItem>();
 
@@ -185,10 +180,11 @@ export class Dictionary {
   servedZuciSounds(): { word: string; pinyin: string; name: string }[] {
     const sounds = new Map<string, { word: string; pinyin: string; name: string }>();
     for (const t of this.taught.teachings) {
-      for (const w of this.words.wordsFor(t.hanzi, t.pinyin)) {
-        const name = zuciSoundName(w.word, w.pinyin);
-        if (!sounds.has(name)) sounds.set(name, { ...w, name });
-      }
+      const zuci = this.zuci(t.hanzi, t.pinyin);
+      zuci?.cis.forEach((word, i) => {
+        const name = zuci.cics[i]!;
+        if (!sounds.has(name)) sounds.set(name, { word, pinyin: zuci.ciyin![i]!, name });
+      });
     }
     return [...sounds.values()];
   }
