@@ -1,10 +1,12 @@
 /**
  * The recogniser: written ink in, candidate characters out, best first.
  *
- * Two stages. The coarse stage compares a directional feature of the whole character against
- * every model character whose stroke count is near the written one and keeps the closest
- * COARSE_KEEP. The fine stage matches strokes elastically (./matching.ts) and ranks those by a
- * blend of both distances plus a small preference for common characters.
+ * Three steps. The coarse stage compares an orientation feature of the whole character
+ * (./features.ts) against every model character whose stroke count is near the written one and
+ * keeps the closest COARSE_KEEP. The fine stage matches their strokes elastically
+ * (./matching.ts); the REFINE_COUNT best are matched once more after the ink has been aligned
+ * to each (./alignment.ts). The ranking blends the fine and coarse distances with a small
+ * preference for common characters.
  */
 import { alignedMatchCost } from "./alignment.ts";
 import { directionalFeature, FEATURE_SIZE, INK_SPACING } from "./features.ts";
@@ -125,14 +127,18 @@ export class RecogniserEngine {
     const coarse = this._nearest(feature, n);
     const ranked = coarse.map(({ index, distance }) => {
       const t = this._templates[index]!;
-      const fine = matchCost(match, t.match, this._scratch);
-      const cost = fine + COARSE_WEIGHT * distance + FREQUENCY_COST[t.frequency];
-      return { text: t.text, template: t, fine, cost };
+      const prior = COARSE_WEIGHT * distance + FREQUENCY_COST[t.frequency];
+      return {
+        text: t.text,
+        template: t,
+        prior,
+        cost: matchCost(match, t.match, this._scratch) + prior,
+      };
     });
     ranked.sort((a, b) => a.cost - b.cost);
     for (const r of ranked.slice(0, REFINE_COUNT)) {
       const aligned = alignedMatchCost(match, r.template.match);
-      if (aligned !== undefined) r.cost = Math.min(r.cost, aligned + r.cost - r.fine);
+      if (aligned !== undefined) r.cost = Math.min(r.cost, aligned + r.prior);
     }
     ranked.sort((a, b) => a.cost - b.cost);
     return ranked

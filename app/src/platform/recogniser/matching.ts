@@ -103,13 +103,17 @@ export function matchCost(ink: MatchStrokes, model: MatchStrokes, scratch?: Floa
       let best = d[row - width + j - 1]! + one[(i - 1) * m + j - 1]!;
       best = Math.min(best, d[row - width + j]! + extra[i - 1]!);
       best = Math.min(best, d[row + j - 1]! + missing[j - 1]!);
-      if (j >= 2) {
+      // A pair cost is never negative, so a move whose start already costs more than the best
+      // so far is skipped without comparing its strokes.
+      if (j >= 2 && d[row - width + j - 2]! + JOIN_PENALTY < best) {
         const joined = pairCost(ink.strokes[i - 1]!, model.pairs[j - 2]!) + JOIN_PENALTY;
         best = Math.min(best, d[row - width + j - 2]! + joined);
       }
       if (i >= 2) {
-        const split = pairCost(ink.pairs[i - 2]!, model.strokes[j - 1]!) + SPLIT_PENALTY;
-        best = Math.min(best, d[row - 2 * width + j - 1]! + split);
+        if (d[row - 2 * width + j - 1]! + SPLIT_PENALTY < best) {
+          const split = pairCost(ink.pairs[i - 2]!, model.strokes[j - 1]!) + SPLIT_PENALTY;
+          best = Math.min(best, d[row - 2 * width + j - 1]! + split);
+        }
         if (j >= 2) {
           const swapped = one[(i - 2) * m + j - 1]! + one[(i - 1) * m + j - 2]! + SWAP_PENALTY;
           best = Math.min(best, d[row - 2 * width + j - 2]! + swapped);
