@@ -87,15 +87,6 @@ export class FormedWords {
     return new FormedWords(parsed.index, familiarity, parsed.chars);
   }
 
-  get isEmpty(): boolean {
-    return Object.keys(this.index).length === 0;
-  }
-
-  /** The readings the index knows words for. */
-  readings(hanzi: string): string[] {
-    return Object.keys(this.index[hanzi] ?? {});
-  }
-
   /** Up to `limit` words using `hanzi` read as `reading` (tone-marked), best first. */
   wordsFor(hanzi: string, reading: string, limit = ZUCI_COUNT): FormedWord[] {
     const candidates = this.index[hanzi]?.[reading.normalize("NFC")] ?? [];
@@ -108,9 +99,9 @@ export class FormedWords {
 
   /**
    * Offers a word of our own (a definition's example) for a character's reading, with its corpus
-   * count where the index has the word under another character (长大 is cut from 长's long list
-   * but kept under 大). Without a count, only a two-character word is taken: a longer one is
-   * likelier a phrase (下雨了) than a word.
+   * count where the index has the word elsewhere (pinyin-pro may file it under another reading,
+   * or only under its other characters). Without a count, only a two-character word is taken: a
+   * longer one is likelier a phrase (下雨了) than a word.
    */
   addCandidate(hanzi: string, reading: string, word: FormedWord): void {
     const count = this.loadVocabulary().weights.get(word.word);
