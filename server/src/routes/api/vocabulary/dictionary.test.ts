@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, it } from "vitest";
+import { DictItem } from "@momiao/app/models/dict_item";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
 import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
 import { MAX_BATCH } from "./dictionary.ts";
@@ -59,6 +60,13 @@ describeOnEachEngine("dictionary lookups", (database) => {
       "/api/query_by_hanzi_batch",
       ["山", "鑫", "人", "天"].map((h) => word(h)),
     );
+    // The app's own reader takes every hit, the one outside the tables included.
+    expect(answered.map((h) => DictItem.fromJson(h).cis.length > 0)).toEqual([
+      true,
+      false,
+      true,
+      true,
+    ]);
     expect(answered.map((h) => [h.hanzi, h.pinyin, h.grade])).toEqual([
       ["山", "shān", "一年级上册"],
       ["鑫", null, null],
