@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { createRecogniserFacility, type WorkerLike } from "./index.ts";
 import { sha256Hex } from "./integrity.ts";
 import { memoryModelStore } from "./model_store.ts";
@@ -27,6 +27,7 @@ async function setUp({
   connection = "wifi" as string | undefined,
   corrupt = false,
   store = memoryModelStore(),
+  keepAliveMs = 0,
 } = {}) {
   const bytes = tinyModelBytes();
   const manifest = {
@@ -51,6 +52,7 @@ async function setUp({
         return new Response(served.buffer as ArrayBuffer);
       return new Response("", { status: 404 });
     },
+    keepAliveMs,
     startWorker: () => {
       const w = inProcessWorker();
       workers.push(w);
@@ -95,6 +97,27 @@ describe("recogniser facility", () => {
     await store.put({ tag: "zh-Hani", version: "99.1", sha256: await sha256Hex(bytes), bytes });
     const { facility } = await setUp({ store });
     expect(await facility.isModelDownloaded("zh-Hani")).toBe(false);
+  });
+
+  it("shares one worker between recognisers and keeps it for the next one a while", async () => {
+    vi.useFakeTimers();
+    try {
+      const { facility, workers } = await setUp({ keepAliveMs: 1000 });
+      await facility.downloadModel("zh-Hani");
+      const first = await facility.createRecogniser("zh-Hani");
+      const second = await facility.createRecogniser("zh-Hani");
+      first.close();
+      second.close();
+      const third = await facility.createRecogniser("zh-Hani");
+      expect(workers).toHaveLength(1);
+      third.close();
+      vi.advanceTimersByTime(1000);
+      expect(workers[0]?.terminated).toBe(true);
+      await facility.createRecogniser("zh-Hani");
+      expect(workers).toHaveLength(2);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("has no model for other languages", async () => {

@@ -15,7 +15,7 @@ import { logger } from "../../utils/logger.ts";
 import type { Candidate, Ink } from "./ink.ts";
 import { verifyModelBytes } from "./integrity.ts";
 import { MODEL_FORMAT_VERSION, MODEL_MAGIC } from "./model_format.ts";
-import { indexedDbModelStore, type ModelStore } from "./model_store.ts";
+import { indexedDbModelStore, type ModelStore, type StoredModel } from "./model_store.ts";
 import type { WorkerReply, WorkerRequest } from "./worker_protocol.ts";
 
 export type { Candidate, Ink, InkPoint, InkStroke } from "./ink.ts";
@@ -26,7 +26,7 @@ export const SUPPORTED_TAGS: readonly string[] = ["zh-Hani"];
 export interface Recogniser {
   /** Candidates best first, with scores in [0, 1]; no candidates for an empty ink. */
   recognise(ink: Ink): Promise<Candidate[]>;
-  /** Frees the worker; later recognitions fail. */
+  /** Frees the recogniser (its worker once no other recogniser uses it); later calls fail. */
   close(): void;
 }
 
@@ -58,6 +58,8 @@ export interface RecogniserFacilityOptions {
   connectionType: () => string | undefined;
   resourceUrl: (path: string) => string;
   startWorker: () => WorkerLike;
+  /** How long a model's worker stays loaded after its last recogniser closes; 0 = not at all. */
+  keepAliveMs?: number;
 }
 
 export interface RecogniserFacility {
@@ -71,6 +73,7 @@ const UNMETERED_CONNECTIONS = new Set(["wifi", "ethernet"]);
 
 export function createRecogniserFacility(options: RecogniserFacilityOptions): RecogniserFacility {
   const { store } = options;
+  const engines = new Map<string, SharedEngine>();
 
   const requireTag = (tag: string) => {
     if (!SUPPORTED_TAGS.includes(tag)) throw new Error(`no recogniser model for "${tag}"`);
@@ -116,22 +119,76 @@ export function createRecogniserFacility(options: RecogniserFacilityOptions): Re
       requireTag(tag);
       const stored = await store.get(tag);
       if (!stored) throw new Error(`the "${tag}" model is not downloaded`);
-      const client = new WorkerClient(options.startWorker());
-      // The worker checks the hash again: the stored copy may have been damaged since.
-      const loading = client.request({ type: "load", model: stored.bytes, sha256: stored.sha256 });
-      loading.catch((error: unknown) => {
-        logger.error(`recogniser: model refused: ${String(error)}`);
-      });
+      const engine = takeEngine(tag, stored);
+      let closed = false;
       return {
         async recognise(ink) {
-          await loading;
-          const reply = await client.request({ type: "recognise", ink: plainInk(ink) });
+          if (closed) throw new Error("the recogniser is closed");
+          await engine.loading;
+          const reply = await engine.client.request({ type: "recognise", ink: plainInk(ink) });
           return reply.type === "candidates" ? reply.candidates : [];
         },
-        close: () => client.close(),
+        close() {
+          if (closed) return;
+          closed = true;
+          releaseEngine(tag, engine);
+        },
       };
     },
   };
+
+  /**
+   * One worker per model serves every recogniser made from it, and outlives the last one by
+   * keepAliveMs: the pad is made anew for every card of a writing test, and loading the model
+   * into a fresh worker each time would cost the pupil a noticeable wait.
+   */
+  function takeEngine(tag: string, stored: StoredModel): SharedEngine {
+    const live = engines.get(tag);
+    if (live && live.sha256 === stored.sha256 && !live.failed) {
+      live.users++;
+      if (live.idleTimer !== undefined) clearTimeout(live.idleTimer);
+      live.idleTimer = undefined;
+      return live;
+    }
+    if (live) live.client.close();
+    const client = new WorkerClient(options.startWorker());
+    // The worker checks the hash again: the stored copy may have been damaged since.
+    const loading = client.request({ type: "load", model: stored.bytes, sha256: stored.sha256 });
+    const engine: SharedEngine = {
+      client,
+      loading,
+      sha256: stored.sha256,
+      users: 1,
+      failed: false,
+    };
+    loading.catch((error: unknown) => {
+      engine.failed = true;
+      logger.error(`recogniser: model refused: ${String(error)}`);
+    });
+    engines.set(tag, engine);
+    return engine;
+  }
+
+  function releaseEngine(tag: string, engine: SharedEngine): void {
+    if (--engine.users > 0) return;
+    const stop = () => {
+      engine.client.close();
+      if (engines.get(tag) === engine) engines.delete(tag);
+    };
+    const keepAlive = options.keepAliveMs ?? 0;
+    if (keepAlive > 0) engine.idleTimer = setTimeout(stop, keepAlive);
+    else stop();
+  }
+}
+
+interface SharedEngine {
+  client: WorkerClient;
+  loading: Promise<unknown>;
+  sha256: string;
+  users: number;
+  /** The worker refused the model; the next recogniser starts afresh. */
+  failed: boolean;
+  idleTimer?: ReturnType<typeof setTimeout>;
 }
 
 function readsFormat(bytes: Uint8Array): boolean {
@@ -205,6 +262,9 @@ class WorkerClient {
   }
 }
 
+/** Long enough to span the step from one card to the next, short enough to give memory back. */
+const WORKER_KEEP_ALIVE_MS = 60_000;
+
 interface NetworkInformationLike {
   type?: string;
 }
@@ -220,6 +280,7 @@ function facility(): RecogniserFacility {
     resourceUrl: (path) => makeUrl(`resources/${path}`),
     startWorker: () =>
       new Worker(new URL("./worker.ts", import.meta.url), { type: "module" }) as WorkerLike,
+    keepAliveMs: WORKER_KEEP_ALIVE_MS,
   }));
 }
 
