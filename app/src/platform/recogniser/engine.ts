@@ -43,7 +43,12 @@ interface Template {
   text: string;
   strokeCount: number;
   frequency: FrequencyClass;
-  match: MatchStrokes;
+  normalised: Stroke[];
+  /**
+   * Made the first time the template reaches the fine stage: most characters never do in a
+   * session, and making all 9,531 up front would cost a tenth of a second and tens of MB.
+   */
+  match?: MatchStrokes;
 }
 
 export class RecogniserEngine {
@@ -68,7 +73,7 @@ export class RecogniserEngine {
         text: c.text,
         strokeCount: c.strokes.length,
         frequency: c.frequency,
-        match: prepareForMatching(strokes),
+        normalised: strokes,
       });
     });
     const maxCount = byStrokeCount.at(-1)?.strokes.length ?? 0;
@@ -128,16 +133,17 @@ export class RecogniserEngine {
     const ranked = coarse.map(({ index, distance }) => {
       const t = this._templates[index]!;
       const prior = COARSE_WEIGHT * distance + FREQUENCY_COST[t.frequency];
+      const template = (t.match ??= prepareForMatching(t.normalised));
       return {
         text: t.text,
-        template: t,
+        template,
         prior,
-        cost: matchCost(match, t.match, this._scratch) + prior,
+        cost: matchCost(match, template, this._scratch) + prior,
       };
     });
     ranked.sort((a, b) => a.cost - b.cost);
     for (const r of ranked.slice(0, REFINE_COUNT)) {
-      const aligned = alignedMatchCost(match, r.template.match);
+      const aligned = alignedMatchCost(match, r.template);
       if (aligned !== undefined) r.cost = Math.min(r.cost, aligned + r.prior);
     }
     ranked.sort((a, b) => a.cost - b.cost);
