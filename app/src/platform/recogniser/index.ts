@@ -197,7 +197,11 @@ function readsFormat(bytes: Uint8Array): boolean {
 }
 
 async function fetchManifest(options: RecogniserFacilityOptions, tag: string) {
-  const response = await options.fetch(options.resourceUrl(`models/${tag}.json`));
+  // The manifest is the one file whose content changes under the same name: revalidate it, or
+  // a week-old cached copy would point at a model file the service no longer has.
+  const response = await options.fetch(options.resourceUrl(`models/${tag}.json`), {
+    cache: "no-cache",
+  });
   if (!response.ok) throw new Error(`manifest: HTTP ${response.status}`);
   const manifest = (await response.json()) as Partial<ModelManifest>;
   if (
