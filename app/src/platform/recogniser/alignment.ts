@@ -44,6 +44,7 @@ export function alignedMatchCost(ink: MatchStrokes, model: MatchStrokes): number
   const moved: MatchStrokes = {
     strokes: ink.strokes.map((s) => applyAffine(map, s)),
     pairs: ink.pairs.map((s) => applyAffine(map, s)),
+    swappedPairs: ink.swappedPairs.map((s) => applyAffine(map, s)),
     unmatched: ink.unmatched,
   };
   return matchCost(moved, model) + DEFORMATION_COST * deformation(map);

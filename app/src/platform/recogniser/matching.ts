@@ -4,7 +4,7 @@
  * model stroke, or takes one of the ways children depart from the book:
  *   - a written stroke that covers two model strokes without lifting the pen (joined),
  *   - two written strokes for one model stroke (split),
- *   - two neighbouring strokes written in the other order (swapped),
+ *   - two neighbouring strokes written in the other order (swapped), also when joined,
  *   - a written stroke the model does not have (extra), or a model stroke not written (missing).
  * Beside that alignment in order, an order-free one (an optimal one-to-one assignment of
  * written to model strokes, with a small cost per pair of strokes written in the wrong order)
@@ -60,18 +60,22 @@ export interface MatchStrokes {
   unmatched: Float64Array;
   /** pairs[j] is strokes j and j + 1 drawn as one; one shorter than strokes. */
   pairs: Stroke[];
+  /** swappedPairs[j] is stroke j + 1 and then stroke j drawn as one. */
+  swappedPairs: Stroke[];
 }
 
 export function prepareForMatching(normalised: readonly Stroke[]): MatchStrokes {
   const strokes = normalised.map((s) => resampleByCount(s, STROKE_POINTS));
   const pairs: Stroke[] = [];
+  const swappedPairs: Stroke[] = [];
   for (let j = 0; j + 1 < normalised.length; j++) {
     pairs.push(resampleByCount(join(normalised[j]!, normalised[j + 1]!), STROKE_POINTS));
+    swappedPairs.push(resampleByCount(join(normalised[j + 1]!, normalised[j]!), STROKE_POINTS));
   }
   const unmatched = Float64Array.from(normalised, (s) =>
     Math.min(UNMATCHED_MAX_COST, UNMATCHED_BASE_COST + UNMATCHED_COST_PER_LENGTH * strokeLength(s)),
   );
-  return { strokes, unmatched, pairs };
+  return { strokes, unmatched, pairs, swappedPairs };
 }
 
 /** Cost of writing model stroke `b` as `a`, either way round. */
@@ -108,6 +112,10 @@ export function matchCost(ink: MatchStrokes, model: MatchStrokes, scratch?: Floa
       if (j >= 2 && d[row - width + j - 2]! + JOIN_PENALTY < best) {
         const joined = pairCost(ink.strokes[i - 1]!, model.pairs[j - 2]!) + JOIN_PENALTY;
         best = Math.min(best, d[row - width + j - 2]! + joined);
+        if (d[row - width + j - 2]! + JOIN_PENALTY + SWAP_PENALTY < best) {
+          const swapped = pairCost(ink.strokes[i - 1]!, model.swappedPairs[j - 2]!);
+          best = Math.min(best, d[row - width + j - 2]! + swapped + JOIN_PENALTY + SWAP_PENALTY);
+        }
       }
       if (i >= 2) {
         if (d[row - 2 * width + j - 1]! + SPLIT_PENALTY < best) {
