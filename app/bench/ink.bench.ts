@@ -4,14 +4,15 @@
  * scorer as `ink:eval` in Node and in headless Chromium, and prints the figures, then one JSON
  * line. Goals: top-1 ≥ 90 %, top-3 ≥ 97 %, p95 < 20 ms, model < 3 MB gzipped.
  */
+import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import { RecogniserEngine } from "../src/platform/recogniser/engine.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
-import { scoreSetFile } from "../scripts/ink_eval.ts";
 import { scoreInChromium } from "./ink_chromium.ts";
 import {
   buildDistortedSet,
@@ -21,7 +22,11 @@ import {
   type SourceCharacter,
   type StressVariant,
 } from "./ink_distortions.ts";
-import { evaluate, samplesFromFile } from "../src/platform/recogniser/evaluation.ts";
+import {
+  evaluate,
+  samplesFromFile,
+  type EvaluationResult,
+} from "../src/platform/recogniser/evaluation.ts";
 
 /**
  * Used when the curriculum cannot be read: grade one's first lessons, plus the look-alike
@@ -76,7 +81,7 @@ const loadStarted = performance.now();
 new RecogniserEngine(built.model);
 const loadMs = performance.now() - loadStarted;
 
-const node = await scoreSetFile(setPath);
+const node = scoreInOwnProcess(setPath);
 
 const engine = new RecogniserEngine(built.model);
 const stress = Object.fromEntries(
@@ -131,6 +136,21 @@ console.log(
     ),
   }),
 );
+
+/**
+ * The Node figures come from `ink:eval` itself, in a process of its own: the same scorer, and
+ * timings not stretched by collecting this benchmark's garbage (the sets, the decoded model).
+ */
+function scoreInOwnProcess(path: string): EvaluationResult {
+  const script = fileURLToPath(new URL("../scripts/ink_eval.ts", import.meta.url));
+  const root = fileURLToPath(new URL("../..", import.meta.url));
+  const out = execFileSync(process.execPath, ["--import", "tsx", script, path], {
+    cwd: root,
+    encoding: "utf8",
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  return JSON.parse(out.trim().split("\n").at(-1)!) as EvaluationResult;
+}
 
 function round(v: number): number {
   return Math.round(v * 100) / 100;
