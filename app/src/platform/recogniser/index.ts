@@ -150,7 +150,15 @@ export function createRecogniserFacility(options: RecogniserFacilityOptions): Re
       live.idleTimer = undefined;
       return live;
     }
-    if (live) live.client.close();
+    if (live) {
+      // A newer or a refused model: recognisers still open on the old worker keep it until
+      // they close; an idle one goes now.
+      engines.delete(tag);
+      if (live.users === 0) {
+        if (live.idleTimer !== undefined) clearTimeout(live.idleTimer);
+        live.client.close();
+      }
+    }
     const client = new WorkerClient(options.startWorker());
     // The worker checks the hash again: the stored copy may have been damaged since.
     const loading = client.request({ type: "load", model: stored.bytes, sha256: stored.sha256 });
