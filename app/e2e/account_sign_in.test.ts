@@ -7,29 +7,7 @@ import { buildService, type Service } from "../../server/src/app.ts";
 import { DEVELOPMENT_CHANNEL_KEY, loadConfig } from "../../server/src/config.ts";
 import { envelopePlugin } from "../../server/src/plugins/envelope.ts";
 import { hashToken } from "../../server/src/security/tokens.ts";
-
-/** localStorage for Node, which has none: the app's preference store writes through it. */
-class MemoryStorage {
-  private readonly _items = new Map<string, string>();
-  get length() {
-    return this._items.size;
-  }
-  getItem(key: string) {
-    return this._items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this._items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this._items.delete(key);
-  }
-  clear() {
-    this._items.clear();
-  }
-  key(i: number) {
-    return [...this._items.keys()][i] ?? null;
-  }
-}
+import { MemoryStorage } from "../src/testing/memory_storage.ts";
 
 let service: Service;
 let baseUrl: string;

@@ -17,7 +17,7 @@ import {
   startService,
   type InProcessService,
   type TestApp,
-} from "./in_process_service.ts";
+} from "../testing/in_process_service.ts";
 import { ReviewRepo } from "./review_repo.ts";
 
 let service: InProcessService;

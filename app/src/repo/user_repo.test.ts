@@ -14,7 +14,7 @@ import {
   startService,
   type InProcessService,
   type TestApp,
-} from "./in_process_service.ts";
+} from "../testing/in_process_service.ts";
 import { UserRepo } from "./user_repo.ts";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

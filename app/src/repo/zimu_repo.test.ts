@@ -12,7 +12,7 @@ import {
   startService,
   type InProcessService,
   type TestApp,
-} from "./in_process_service.ts";
+} from "../testing/in_process_service.ts";
 import { ZimuRepo } from "./zimu_repo.ts";
 import { buildAllPinyins } from "./zimu_syllables.ts";
 

@@ -14,7 +14,7 @@ import {
   startService,
   type InProcessService,
   type TestApp,
-} from "../repo/in_process_service.ts";
+} from "../testing/in_process_service.ts";
 import { gradeKey } from "./user_grade_pods.ts";
 
 let service: InProcessService;

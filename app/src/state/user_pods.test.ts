@@ -13,7 +13,7 @@ import {
   startService,
   type InProcessService,
   type TestApp,
-} from "../repo/in_process_service.ts";
+} from "../testing/in_process_service.ts";
 
 let service: InProcessService;
 let storage: MemoryStorage;

@@ -12,35 +12,12 @@ import { buildService, type Service } from "../../../server/src/app.ts";
 import { loadConfig } from "../../../server/src/config.ts";
 import { Cryptool } from "../utils/cryptool.ts";
 import { openEnvelope, sealEnvelope } from "../utils/envelope.ts";
+import { MemoryStorage } from "./memory_storage.ts";
+
+export { MemoryStorage };
 
 export const CHANNEL_KEY = "repo-test-1";
 const cryptool = new Cryptool(CHANNEL_KEY);
-
-/** localStorage for Node, which has none: the preference store writes through it. */
-export class MemoryStorage implements Storage {
-  private readonly _items = new Map<string, string>();
-  get length() {
-    return this._items.size;
-  }
-  getItem(key: string) {
-    return this._items.get(key) ?? null;
-  }
-  setItem(key: string, value: string) {
-    this._items.set(key, String(value));
-  }
-  removeItem(key: string) {
-    this._items.delete(key);
-  }
-  clear() {
-    this._items.clear();
-  }
-  key(i: number) {
-    return [...this._items.keys()][i] ?? null;
-  }
-  entries(): Record<string, string> {
-    return Object.fromEntries(this._items);
-  }
-}
 
 /** Every console line of the logger since the service started, instead of on the terminal. */
 export const logged: string[] = [];
@@ -159,10 +136,10 @@ export async function startApp(baseUrl: string, storage: MemoryStorage, wire = n
   const api = ApiFactory.resetForTest(baseUrl, CHANNEL_KEY, wire.fetch);
   const { configureDependencies } = await import("../inject.ts");
   const registry = configureDependencies();
-  const { UserRepo } = await import("./user_repo.ts");
-  const { ReviewRepo } = await import("./review_repo.ts");
-  const { LessonRepo } = await import("./lesson_repo.ts");
-  const { ZimuRepo } = await import("./zimu_repo.ts");
+  const { UserRepo } = await import("../repo/user_repo.ts");
+  const { ReviewRepo } = await import("../repo/review_repo.ts");
+  const { LessonRepo } = await import("../repo/lesson_repo.ts");
+  const { ZimuRepo } = await import("../repo/zimu_repo.ts");
   const { Container } = await import("../platform/state/index.ts");
   const userPods = await import("../state/user_pods.ts");
   const reviewPods = await import("../state/review_pods.ts");
