@@ -16,12 +16,15 @@ import {
   MODEL_FORMAT_VERSION,
   type GridCharacter,
   type GridStroke,
+  type ModelManifest,
 } from "../../../app/src/platform/recogniser/model_format.ts";
 
 /** Raise when the recipe below changes, so that installed apps fetch the new file. */
 const RECIPE_REVISION = 1;
 export const MODEL_VERSION = `${MODEL_FORMAT_VERSION}.${RECIPE_REVISION}`;
 export const MODEL_TAG = "zh-Hani";
+
+export type { ModelManifest };
 
 /** The source data's box is 1024 units with y up and the top at 900. */
 const SOURCE_SIDE = 1024;
@@ -30,15 +33,6 @@ const SOURCE_TOP = 900;
 const SIMPLIFY_TOLERANCE = 1.5;
 /** Long curved strokes keep at most this many points; the tolerance grows until they fit. */
 const MAX_POINTS_PER_STROKE = 10;
-
-export interface ModelManifest {
-  tag: string;
-  version: string;
-  file: string;
-  sha256: string;
-  bytes: number;
-  characters: number;
-}
 
 interface SourceCharacter {
   medians: number[][][];

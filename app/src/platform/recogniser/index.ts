@@ -14,7 +14,9 @@ import { makeUrl } from "../../constants.ts";
 import { logger } from "../../utils/logger.ts";
 import type { Candidate, Ink } from "./ink.ts";
 import { verifyModelBytes } from "./integrity.ts";
-import { MODEL_FORMAT_VERSION, MODEL_MAGIC } from "./model_format.ts";
+import { MODEL_FORMAT_VERSION, MODEL_MAGIC, type ModelManifest } from "./model_format.ts";
+
+export type { ModelManifest };
 import { indexedDbModelStore, type ModelStore, type StoredModel } from "./model_store.ts";
 import type { WorkerReply, WorkerRequest } from "./worker_protocol.ts";
 
@@ -33,15 +35,6 @@ export interface Recogniser {
 export interface DownloadOptions {
   /** Download only over Wi-Fi, where the browser can tell; on by default. */
   wifiRequired?: boolean;
-}
-
-/** What the service publishes next to each model file. */
-export interface ModelManifest {
-  tag: string;
-  version: string;
-  file: string;
-  sha256: string;
-  bytes: number;
 }
 
 /** The minimum of a Worker that the client needs; a test can pass an in-process stand-in. */

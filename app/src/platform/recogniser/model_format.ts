@@ -16,6 +16,17 @@
  * model.
  */
 
+/** What the service publishes next to each model file, as "models/<tag>.json". */
+export interface ModelManifest {
+  tag: string;
+  version: string;
+  /** The model file's name, which carries the version. */
+  file: string;
+  sha256: string;
+  bytes: number;
+  characters: number;
+}
+
 export const MODEL_MAGIC = "MMHZ";
 export const MODEL_FORMAT_VERSION = 1;
 /** 256 cells over the 1024-unit box of the source data: 4 units per step, finer than any pen. */
