@@ -187,8 +187,10 @@ describe("the service refuses a bad request envelope uniformly", () => {
   it.each(cases)("%s: 400 with the one refusal", async (_what, make) => {
     const reply = await postRaw("/api/login_uuid", await make());
     expect(reply.status).toBe(400);
-    expect(reply.text).not.toMatch(/pad|block|base64|decrypt|json/i);
-    const result = await openEnvelope(cryptool, JSON.parse(reply.text));
+    // Nothing travels beside the envelope: its Base64 is random, so only its keys are checked.
+    const envelope = JSON.parse(reply.text) as Envelope;
+    expect(Object.keys(envelope)).toEqual(["sign", "data"]);
+    const result = await openEnvelope(cryptool, envelope);
     expect(result).toEqual({ code: 400, message: "请求格式有误", data: null });
   });
 });
