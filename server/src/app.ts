@@ -3,6 +3,8 @@ import rateLimit from "@fastify/rate-limit";
 import { Result } from "@momiao/app/models/result";
 import { VersionInfo } from "@momiao/app/models/version_info";
 import type { Config } from "./config.ts";
+import { loadCurriculum } from "./content/curriculum.ts";
+import { characterContent } from "./content/word_detail.ts";
 import { openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, refusals } from "./errors.ts";
@@ -10,21 +12,19 @@ import { envelopePlugin } from "./plugins/envelope.ts";
 import { databaseRateLimitStore } from "./plugins/rate_limit_store.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
-import { ReviewsRepository } from "./repositories/reviews.ts";
 import { FeedbackRepository } from "./repositories/feedback.ts";
+import { ReviewsRepository } from "./repositories/reviews.ts";
+import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
+import { kewenRoutes } from "./routes/api/kewen/index.ts";
+import { pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
 import { settingRoutes } from "./routes/api/setting/index.ts";
 import { userRoutes } from "./routes/api/user/index.ts";
-import { loadCurriculum } from "./content/curriculum.ts";
-import { kewenRoutes } from "./routes/api/kewen/index.ts";
-import { pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
-import { unitRoutes } from "./routes/api/vocabulary/units.ts";
-import { characterContent } from "./content/word_detail.ts";
 import { dictionaryRoutes } from "./routes/api/vocabulary/dictionary.ts";
+import { unitRoutes } from "./routes/api/vocabulary/units.ts";
 import { wordDetailRoutes } from "./routes/api/vocabulary/word_detail.ts";
 import { zimuRoutes } from "./routes/api/zimu/index.ts";
-import { resourcesPlugin } from "./resources/plugin.ts";
 
 export interface Service {
   app: FastifyInstance;
@@ -88,8 +88,9 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     await api.register(feedbackRoutes(accounts, new FeedbackRepository(db.kysely)));
     await api.register(settingRoutes());
     // Textbook content is the same for everyone and needs no sign-in.
-    await api.register(unitRoutes(loadCurriculum()));
-    await api.register(kewenRoutes(loadCurriculum(), config.resourcesDir));
+    const curriculum = loadCurriculum();
+    await api.register(unitRoutes(curriculum));
+    await api.register(kewenRoutes(curriculum, config.resourcesDir));
     await api.register(pdfgenRoutes({ resourcesDir: config.resourcesDir }));
     await api.register(dictionaryRoutes(characterContent));
     await api.register(wordDetailRoutes(characterContent));
