@@ -1,4 +1,12 @@
 import { execFileSync } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser } from "playwright-core";
+import { build } from "vite";
+import { buildService, type Service } from "../../server/src/app.ts";
+import { loadConfig } from "../../server/src/config.ts";
 
 /** Flags for a headless Chromium on a closed network: nothing phones home, nothing updates. */
 export const CHROMIUM_FLAGS = [
@@ -22,4 +30,72 @@ export function findChromium(): string {
     }
   }
   throw new Error("no Chromium on PATH (install Debian's chromium)");
+}
+
+const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
+
+export interface BuildOptions {
+  /** A page of its own to build instead of the app, e.g. "/e2e/pdf_harness/index.html". */
+  input?: string;
+  /** A development build keeps the logger and the debug hooks that release builds leave out. */
+  development?: boolean;
+}
+
+/** Builds the app, or one test page of it, with the app's own Vite config into a new folder. */
+export async function buildApp(options: BuildOptions = {}): Promise<string> {
+  const outDir = mkdtempSync(join(tmpdir(), "momiao-e2e-app-"));
+  // Vite derives the build's DEV flag from NODE_ENV, which the test runner sets to "test".
+  const nodeEnv = process.env.NODE_ENV;
+  if (options.development) process.env.NODE_ENV = "development";
+  try {
+    await build({
+      root: appRoot,
+      configFile: join(appRoot, "vite.config.ts"),
+      ...(options.development ? { mode: "development" } : {}),
+      logLevel: "warn",
+      build: {
+        outDir,
+        emptyOutDir: true,
+        chunkSizeWarningLimit: 4096,
+        ...(options.input ? { rollupOptions: { input: join(appRoot, options.input) } } : {}),
+      },
+    });
+  } finally {
+    process.env.NODE_ENV = nodeEnv;
+  }
+  return outDir;
+}
+
+/** The real service on a free loopback port, serving a built app, and a headless Chromium. */
+export interface BrowserRig {
+  service: Service;
+  baseUrl: string;
+  browser: Browser;
+  close(): Promise<void>;
+}
+
+export async function startBrowserRig(appDir: string): Promise<BrowserRig> {
+  const resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-resources-"));
+  const service = await buildService(
+    loadConfig({
+      MOMIAO_SQLITE_FILE: ":memory:",
+      MOMIAO_APP_DIR: appDir,
+      MOMIAO_RESOURCES_DIR: resourcesDir,
+      LOG_LEVEL: "warn",
+    }),
+  );
+  await service.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = service.app.server.address();
+  if (typeof address !== "object" || address === null) throw new Error("service has no port");
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  return {
+    service,
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    browser,
+    async close() {
+      await browser.close();
+      await service.close();
+      rmSync(resourcesDir, { recursive: true, force: true });
+    },
+  };
 }

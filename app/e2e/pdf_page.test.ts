@@ -1,66 +1,28 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildService, type Service } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
-import { CHROMIUM_FLAGS, findChromium } from "./browser.ts";
+import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
 
-const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const HARNESS = "/e2e/pdf_harness/index.html";
 const LESSON = "天地人你我他一二三四五上下口耳目手足站坐";
 
-let service: Service;
+let rig: BrowserRig;
 let baseUrl: string;
 let browser: Browser;
 let harnessDir: string;
-let resourcesDir: string;
 
 beforeAll(async () => {
   // The viewer in the app's own shell, built like the app (development mode, for the logger).
-  harnessDir = mkdtempSync(join(tmpdir(), "momiao-e2e-pdf-"));
-  resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-pdf-res-"));
-  const nodeEnv = process.env.NODE_ENV;
-  process.env.NODE_ENV = "development";
-  try {
-    await build({
-      root: appRoot,
-      configFile: join(appRoot, "vite.config.ts"),
-      mode: "development",
-      logLevel: "warn",
-      build: {
-        outDir: harnessDir,
-        emptyOutDir: true,
-        chunkSizeWarningLimit: 4096,
-        rollupOptions: { input: join(appRoot, HARNESS) },
-      },
-    });
-  } finally {
-    process.env.NODE_ENV = nodeEnv;
-  }
-  service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_APP_DIR: harnessDir,
-      MOMIAO_RESOURCES_DIR: resourcesDir,
-      LOG_LEVEL: "warn",
-    }),
-  );
-  await service.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = service.app.server.address();
-  if (typeof address !== "object" || address === null) throw new Error("service has no port");
-  baseUrl = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  harnessDir = await buildApp({ input: HARNESS, development: true });
+  rig = await startBrowserRig(harnessDir);
+  ({ baseUrl, browser } = rig);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await rig?.close();
   rmSync(harnessDir, { recursive: true, force: true });
-  rmSync(resourcesDir, { recursive: true, force: true });
 });
 
 async function openSheet(page: Page, title: string, template: string, characters: string) {

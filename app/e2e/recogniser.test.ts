@@ -1,63 +1,32 @@
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { readFileSync, rmSync } from "node:fs";
 import { createRequire } from "node:module";
-import { tmpdir } from "node:os";
-import { dirname, join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
-import { build } from "vite";
+import { dirname, join } from "node:path";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildService, type Service } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import type { Ink } from "../src/platform/recogniser/ink.ts";
 import { sha256Hex } from "../src/platform/recogniser/integrity.ts";
 import { line, tinyModelBytes } from "../src/platform/recogniser/test_models.ts";
-import { CHROMIUM_FLAGS, findChromium } from "./browser.ts";
+import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
 
-const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 const HARNESS = "/e2e/recogniser_harness/index.html";
 const dataDir = dirname(createRequire(import.meta.url).resolve("hanzi-writer-data/package.json"));
 
-let service: Service;
+let rig: BrowserRig;
 let baseUrl: string;
 let browser: Browser;
 let harnessDir: string;
-let resourcesDir: string;
 
 beforeAll(async () => {
   await loadBuiltModel();
-  harnessDir = mkdtempSync(join(tmpdir(), "momiao-e2e-recogniser-"));
-  resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-recogniser-res-"));
-  await build({
-    root: appRoot,
-    configFile: join(appRoot, "vite.config.ts"),
-    logLevel: "warn",
-    build: {
-      outDir: harnessDir,
-      emptyOutDir: true,
-      rollupOptions: { input: join(appRoot, HARNESS) },
-    },
-  });
-  service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_APP_DIR: harnessDir,
-      MOMIAO_RESOURCES_DIR: resourcesDir,
-      LOG_LEVEL: "warn",
-    }),
-  );
-  await service.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = service.app.server.address();
-  if (typeof address !== "object" || address === null) throw new Error("service has no port");
-  baseUrl = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  harnessDir = await buildApp({ input: HARNESS });
+  rig = await startBrowserRig(harnessDir);
+  ({ baseUrl, browser } = rig);
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await service?.close();
+  await rig?.close();
   rmSync(harnessDir, { recursive: true, force: true });
-  rmSync(resourcesDir, { recursive: true, force: true });
 });
 
 /** The character's medians as pad ink (285 square, y down). */

@@ -1,42 +1,22 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { buildService, type Service } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
+import type { Service } from "../../server/src/app.ts";
 import { hashToken } from "../../server/src/security/tokens.ts";
-import { CHROMIUM_FLAGS, findChromium } from "./browser.ts";
+import { startBrowserRig, type BrowserRig } from "./browser.ts";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
+let rig: BrowserRig;
 let service: Service;
 let baseUrl: string;
 let browser: Browser;
-let resourcesDir: string;
 
 beforeAll(async () => {
-  resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-resources-"));
-  service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_APP_DIR: inject("appDir"),
-      MOMIAO_RESOURCES_DIR: resourcesDir,
-      LOG_LEVEL: "warn",
-    }),
-  );
-  await service.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = service.app.server.address();
-  if (typeof address !== "object" || address === null) throw new Error("service has no port");
-  baseUrl = `http://127.0.0.1:${address.port}`;
-  browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  rig = await startBrowserRig(inject("appDir"));
+  ({ service, baseUrl, browser } = rig);
 });
 
-afterAll(async () => {
-  await browser?.close();
-  await service?.close();
-  rmSync(resourcesDir, { recursive: true, force: true });
-});
+afterAll(() => rig?.close());
 
 /** The `token` header of every sign-in request the page sends, in order. */
 function recordSignIns(page: Page): Array<string | undefined> {
