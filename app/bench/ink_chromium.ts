@@ -3,7 +3,7 @@
  * script, and the page fetches that script, the model and the sample set from routes that
  * Playwright answers itself, so nothing leaves the machine.
  */
-import { accessSync, constants, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -11,33 +11,10 @@ import { chromium } from "playwright-core";
 import { build } from "vite";
 import type { EvaluationResult, SampleSetFile } from "../src/platform/recogniser/evaluation.ts";
 import type { RecogniserEngine } from "../src/platform/recogniser/engine.ts";
+import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
 
 /** A reserved name that never resolves: every request to it is answered by a route. */
 const ORIGIN = "https://ink-bench.invalid";
-export const CHROMIUM_FLAGS = [
-  "--headless",
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
-export function chromiumPath(): string {
-  for (const dir of (process.env.PATH ?? "").split(":")) {
-    for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-      const path = join(dir, name);
-      try {
-        accessSync(path, constants.X_OK);
-        return path;
-      } catch {
-        // not in this folder
-      }
-    }
-  }
-  throw new Error("no Chromium on PATH");
-}
 
 async function bundleEngine(): Promise<string> {
   const outDir = mkdtempSync(join(tmpdir(), "momiao-ink-bundle-"));
@@ -76,7 +53,7 @@ export async function scoreInChromium(
   sha256: string,
 ): Promise<{ result: EvaluationResult; loadMs: number }> {
   const script = await bundleEngine();
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS });
+  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   try {
     const page = await browser.newPage();
     await page.route(`${ORIGIN}/**`, (route) => {

@@ -10,7 +10,7 @@ import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
-import { findChromium, CHROMIUM_FLAGS } from "../e2e/browser.ts";
+import { CHROMIUM_FLAGS, findChromium } from "./chromium.ts";
 
 const WIDTH = 750;
 const HEIGHT = 1624;
