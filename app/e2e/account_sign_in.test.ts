@@ -1,12 +1,10 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import Fastify, { type FastifyInstance } from "fastify";
-import { buildService, type Service } from "../../server/src/app.ts";
-import { DEVELOPMENT_CHANNEL_KEY, loadConfig } from "../../server/src/config.ts";
+import type { Service } from "../../server/src/app.ts";
+import { DEVELOPMENT_CHANNEL_KEY } from "../../server/src/config.ts";
 import { envelopePlugin } from "../../server/src/plugins/envelope.ts";
 import { hashToken } from "../../server/src/security/tokens.ts";
+import { startLoopbackService, type LoopbackService } from "../../server/src/testing/loopback.ts";
 import { MemoryStorage } from "../src/testing/memory_storage.ts";
 
 let service: Service;
@@ -14,22 +12,12 @@ let baseUrl: string;
 /** Speaks the real channel but turns every sign-in down, as the service does a disabled account. */
 let refusing: FastifyInstance;
 let refusingUrl: string;
-let resourcesDir: string;
+let loopback: LoopbackService;
 const storage = new MemoryStorage();
 
 beforeAll(async () => {
-  resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-resources-"));
-  service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_RESOURCES_DIR: resourcesDir,
-      LOG_LEVEL: "warn",
-    }),
-  );
-  await service.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = service.app.server.address();
-  if (typeof address !== "object" || address === null) throw new Error("service has no port");
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  loopback = await startLoopbackService({ logLevel: "warn" });
+  ({ service, baseUrl } = loopback);
   refusing = Fastify();
   await refusing.register(async (api) => {
     await api.register(envelopePlugin, { channelKey: DEVELOPMENT_CHANNEL_KEY });
@@ -46,9 +34,8 @@ beforeAll(async () => {
 
 afterAll(async () => {
   vi.unstubAllGlobals();
-  await service?.close();
+  await loopback?.close();
   await refusing?.close();
-  rmSync(resourcesDir, { recursive: true, force: true });
 });
 
 /** A fresh process of the app talking to the given address: registry, channel and holders. */

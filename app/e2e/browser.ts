@@ -1,11 +1,11 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
-import { buildService, type Service } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
+import type { Service } from "../../server/src/app.ts";
+import { startLoopbackService } from "../../server/src/testing/loopback.ts";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -51,27 +51,15 @@ export interface BrowserRig {
 }
 
 export async function startBrowserRig(appDir: string): Promise<BrowserRig> {
-  const resourcesDir = mkdtempSync(join(tmpdir(), "momiao-e2e-resources-"));
-  const service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_APP_DIR: appDir,
-      MOMIAO_RESOURCES_DIR: resourcesDir,
-      LOG_LEVEL: "warn",
-    }),
-  );
-  await service.app.listen({ host: "127.0.0.1", port: 0 });
-  const address = service.app.server.address();
-  if (typeof address !== "object" || address === null) throw new Error("service has no port");
+  const loopback = await startLoopbackService({ appDir, logLevel: "warn" });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   return {
-    service,
-    baseUrl: `http://127.0.0.1:${address.port}`,
+    service: loopback.service,
+    baseUrl: loopback.baseUrl,
     browser,
     async close() {
       await browser.close();
-      await service.close();
-      rmSync(resourcesDir, { recursive: true, force: true });
+      await loopback.close();
     },
   };
 }

@@ -1,7 +1,4 @@
 // @vitest-environment node
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
@@ -9,8 +6,7 @@ vi.hoisted(() => {
   vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
 });
 
-import { buildService, type Service } from "../../server/src/app.ts";
-import { loadConfig } from "../../server/src/config.ts";
+import { startLoopbackService, type LoopbackService } from "../../server/src/testing/loopback.ts";
 import { ApiFactory, NETWORK_ERROR_TOAST } from "./api_factory.ts";
 import { LocalInfo } from "./models/local_info.ts";
 import { LoginParamUuid } from "./models/login_param.ts";
@@ -26,35 +22,24 @@ const cryptool = new Cryptool(KEY);
 const localInfo = new LocalInfo("android", "14", "0.1.0", 1, '{"model":"test"}', undefined);
 const newLogin = () => new LoginParamUuid(crypto.randomUUID(), localInfo);
 
-let service: Service;
+let service: LoopbackService;
 let baseUrl: string;
-let resources: string;
 /** The `token` header as the service received it, per request path. */
 const tokensSeen: Array<{ url: string; token: string | string[] | undefined }> = [];
 
 beforeAll(async () => {
-  resources = mkdtempSync(join(tmpdir(), "momiao-channel-"));
-  service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_CHANNEL_KEY: KEY,
-      MOMIAO_RESOURCES_DIR: resources,
-      MOMIAO_APP_DIR: join(resources, "no-app"),
-      LOG_LEVEL: "silent",
-    }),
-  );
-  service.app.addHook("onRequest", async (request) => {
-    tokensSeen.push({ url: request.url, token: request.headers.token });
+  service = await startLoopbackService({
+    channelKey: KEY,
+    beforeListen: ({ app }) =>
+      app.addHook("onRequest", async (request) => {
+        tokensSeen.push({ url: request.url, token: request.headers.token });
+      }),
   });
-  await service.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = service.app.server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
-  baseUrl = `http://127.0.0.1:${address.port}`;
+  baseUrl = service.baseUrl;
 });
 
 afterAll(async () => {
   await service.close();
-  rmSync(resources, { recursive: true, force: true });
 });
 
 let toasts: string[] = [];

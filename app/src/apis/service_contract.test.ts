@@ -1,16 +1,15 @@
 // @vitest-environment node
 import { createHash } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 
 vi.hoisted(() => {
   vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
 });
 
-import { buildService, type Service } from "../../../server/src/app.ts";
-import { loadConfig } from "../../../server/src/config.ts";
+import {
+  startLoopbackService,
+  type LoopbackService,
+} from "../../../server/src/testing/loopback.ts";
 import { ApiFactory } from "../api_factory.ts";
 import { DateTime } from "../models/date_time.ts";
 import { Feedback } from "../models/feedback.ts";
@@ -34,27 +33,14 @@ const PNG = Uint8Array.from(
   ),
 );
 
-let service: Service;
-let resources: string;
+let service: LoopbackService;
 let api: ApiFactory;
 let accountUuid: string;
 let first: User;
 
 beforeAll(async () => {
-  resources = mkdtempSync(join(tmpdir(), "momiao-contract-"));
-  service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_CHANNEL_KEY: KEY,
-      MOMIAO_RESOURCES_DIR: resources,
-      MOMIAO_APP_DIR: join(resources, "no-app"),
-      LOG_LEVEL: "silent",
-    }),
-  );
-  await service.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = service.app.server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
-  api = ApiFactory.resetForTest(`http://127.0.0.1:${address.port}`, KEY);
+  service = await startLoopbackService({ channelKey: KEY });
+  api = ApiFactory.resetForTest(service.baseUrl, KEY);
   accountUuid = crypto.randomUUID();
   const session = await api.userApi.loginUuid(new LoginParamUuid(accountUuid, localInfo));
   first = session.data!.users[0]!;
@@ -63,7 +49,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await service.close();
-  rmSync(resources, { recursive: true, force: true });
 });
 
 // Passwords are stretched with a slow hash on the service, so sign-in by password takes a while.

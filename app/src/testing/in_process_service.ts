@@ -4,12 +4,9 @@
  * The fetch between them only records what the app sent and can hold a reply back, so that a
  * test can order replies that the service gave.
  */
-import { mkdtempSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import { vi } from "vitest";
-import { buildService, type Service } from "../../../server/src/app.ts";
-import { loadConfig } from "../../../server/src/config.ts";
+import type { Service } from "../../../server/src/app.ts";
+import { startLoopbackService } from "../../../server/src/testing/loopback.ts";
 import { Cryptool } from "../utils/cryptool.ts";
 import { openEnvelope, sealEnvelope } from "../utils/envelope.ts";
 import { MemoryStorage } from "./memory_storage.ts";
@@ -35,28 +32,15 @@ export interface InProcessService {
 }
 
 export async function startService(): Promise<InProcessService> {
-  const resources = mkdtempSync(join(tmpdir(), "momiao-repo-"));
-  const service = await buildService(
-    loadConfig({
-      MOMIAO_SQLITE_FILE: ":memory:",
-      MOMIAO_CHANNEL_KEY: CHANNEL_KEY,
-      MOMIAO_RESOURCES_DIR: resources,
-      MOMIAO_APP_DIR: join(resources, "no-app"),
-      LOG_LEVEL: "silent",
-    }),
-  );
-  await service.app.listen({ port: 0, host: "127.0.0.1" });
-  const address = service.app.server.address();
-  if (address === null || typeof address === "string") throw new Error("no port");
+  const { service, baseUrl, close } = await startLoopbackService({ channelKey: CHANNEL_KEY });
   captureConsole();
   vi.stubGlobal("navigator", { userAgent: "Mozilla/5.0 (Linux; Android 14)", languages: [] });
   return {
     service,
-    baseUrl: `http://127.0.0.1:${address.port}`,
+    baseUrl,
     close: async () => {
       vi.unstubAllGlobals();
-      await service.close();
-      rmSync(resources, { recursive: true, force: true });
+      await close();
     },
   };
 }

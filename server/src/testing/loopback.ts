@@ -1,0 +1,53 @@
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildService, type Service } from "../app.ts";
+import { loadConfig } from "../config.ts";
+
+export interface LoopbackService {
+  service: Service;
+  /** "http://127.0.0.1:<port>", for clients that talk over a real socket (the app, a browser). */
+  baseUrl: string;
+  close(): Promise<void>;
+}
+
+export interface LoopbackOptions {
+  /** The channel key; the development key when not given. */
+  channelKey?: string;
+  /** A built app to serve at "/"; none when not given. */
+  appDir?: string;
+  logLevel?: string;
+  /** Runs before the service listens, e.g. to add a hook that watches requests. */
+  beforeListen?: (service: Service) => void;
+}
+
+/**
+ * A whole service on an SQLite database in memory, with a resources folder of its own,
+ * listening on a free loopback port.
+ */
+export async function startLoopbackService(
+  options: LoopbackOptions = {},
+): Promise<LoopbackService> {
+  const resourcesDir = mkdtempSync(join(tmpdir(), "momiao-loopback-"));
+  const service = await buildService(
+    loadConfig({
+      MOMIAO_SQLITE_FILE: ":memory:",
+      ...(options.channelKey ? { MOMIAO_CHANNEL_KEY: options.channelKey } : {}),
+      MOMIAO_RESOURCES_DIR: resourcesDir,
+      MOMIAO_APP_DIR: options.appDir ?? join(resourcesDir, "no-app"),
+      LOG_LEVEL: options.logLevel ?? "silent",
+    }),
+  );
+  options.beforeListen?.(service);
+  await service.app.listen({ host: "127.0.0.1", port: 0 });
+  const address = service.app.server.address();
+  if (typeof address !== "object" || address === null) throw new Error("service has no port");
+  return {
+    service,
+    baseUrl: `http://127.0.0.1:${address.port}`,
+    async close() {
+      await service.close();
+      rmSync(resourcesDir, { recursive: true, force: true });
+    },
+  };
+}
