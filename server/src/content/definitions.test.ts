@@ -72,24 +72,12 @@ describe("the authored definitions", () => {
   const lessonsOf = (terms: typeof gradeOne) =>
     terms.flatMap((t) => t.units.flatMap((u) => u.lessons));
 
-  it("define a character in every reading grade one teaches it, once it has any", () => {
+  it("define every character grade one teaches, in every reading it is taught", () => {
     const missing = lessonsOf(gradeOne)
       .flatMap((l) => [...l.recognitions, ...l.writings])
-      .filter((w) => definitions.has(w.hanzi))
-      .filter((w) => !definitions.get(w.hanzi)!.has(w.pinyin.normalize("NFC")))
+      .filter((w) => !definitions.get(w.hanzi)?.has(w.pinyin.normalize("NFC")))
       .map((w) => `${w.hanzi} ${w.pinyin}`);
+    expect(lessonsOf(gradeOne).length).toBeGreaterThan(0);
     expect(missing).toEqual([]);
-  });
-
-  // 一年级上册 is authored in full; the other terms' lists still grow, and their definitions with them.
-  it("cover nearly every character to write in 一年级上册", () => {
-    const writings = lessonsOf(gradeOne.filter((t) => t.grade === "一年级上册")).flatMap(
-      (l) => l.writings,
-    );
-    const defined = writings.filter((w) =>
-      definitions.get(w.hanzi)?.has(w.pinyin.normalize("NFC")),
-    );
-    expect(writings.length).toBeGreaterThan(0);
-    expect(defined.length / writings.length).toBeGreaterThanOrEqual(0.95);
   });
 });
