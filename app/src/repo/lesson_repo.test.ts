@@ -1,32 +1,14 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
 vi.hoisted(() => {
   vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
 });
 
-import {
-  logged,
-  MemoryStorage,
-  startApp,
-  startService,
-  type InProcessService,
-  type TestApp,
-} from "../testing/in_process_service.ts";
+import { logged, type TestApp, useTestApp } from "../testing/in_process_service.ts";
 
-let service: InProcessService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  app = await startApp(service.baseUrl, new MemoryStorage());
-  await app.users.loginByUuid();
-});
+const t = useTestApp({ signedIn: true });
 
 const unitRequests = (a: TestApp) =>
   a.wire.sent.filter((r) => r.path === "/api/units").map((r) => r.body);
@@ -38,37 +20,37 @@ describe("LessonRepo.fetchLessons", () => {
     ["an empty term on each call", ["六年级下册", "六年级下册", "六年级下册"], 3],
     ["two terms back and forth", ["一年级上册", "一年级下册", "一年级上册", "一年级下册"], 2],
   ])("asks for %s as often as it must", async (_, grades, requests) => {
-    for (const grade of grades) await app.lessons.fetchLessons(grade);
-    expect(unitRequests(app)).toHaveLength(requests);
+    for (const grade of grades) await t.app.lessons.fetchLessons(grade);
+    expect(unitRequests(t.app)).toHaveLength(requests);
   });
 
   it("sends the grade as it is, without a subject, and keeps the reply", async () => {
-    const units = await app.lessons.fetchLessons("一年级上册");
-    expect(unitRequests(app)).toEqual([{ grade: "一年级上册", subject: null }]);
+    const units = await t.app.lessons.fetchLessons("一年级上册");
+    expect(unitRequests(t.app)).toEqual([{ grade: "一年级上册", subject: null }]);
     expect(units.length).toBeGreaterThan(0);
     expect(units[0]!.items[0]!.title).not.toBe("");
-    expect(await app.lessons.fetchLessons("一年级上册")).toBe(units);
-    expect(await app.lessons.fetchLessons("六年级下册")).toEqual([]);
+    expect(await t.app.lessons.fetchLessons("一年级上册")).toBe(units);
+    expect(await t.app.lessons.fetchLessons("六年级下册")).toEqual([]);
   });
 
   it("shares one request between calls made while the term is on its way", async () => {
     const [a, b] = await Promise.all([
-      app.lessons.fetchLessons("一年级下册"),
-      app.lessons.fetchLessons("一年级下册"),
+      t.app.lessons.fetchLessons("一年级下册"),
+      t.app.lessons.fetchLessons("一年级下册"),
     ]);
     expect(a).toBe(b);
-    expect(unitRequests(app)).toHaveLength(1);
+    expect(unitRequests(t.app)).toHaveLength(1);
   });
 
   it("logs a refusal and answers what it had, asking again next time", async () => {
-    app.wire.refuse = { matches: (r) => r.path === "/api/units", code: 5, message: "忙" };
-    expect(await app.lessons.fetchLessons("一年级下册")).toEqual([]);
-    expect(app.lessons._cache.has("一年级下册")).toBe(false);
+    t.app.wire.refuse = { matches: (r) => r.path === "/api/units", code: 5, message: "忙" };
+    expect(await t.app.lessons.fetchLessons("一年级下册")).toEqual([]);
+    expect(t.app.lessons._cache.has("一年级下册")).toBe(false);
     expect(logged.some((l) => l.includes('fetchLessons 失败 {"code":5,"message":"忙"}'))).toBe(
       true,
     );
-    app.wire.refuse = undefined;
-    expect((await app.lessons.fetchLessons("一年级下册")).length).toBeGreaterThan(0);
-    expect(unitRequests(app)).toHaveLength(2);
+    t.app.wire.refuse = undefined;
+    expect((await t.app.lessons.fetchLessons("一年级下册")).length).toBeGreaterThan(0);
+    expect(unitRequests(t.app)).toHaveLength(2);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
 vi.hoisted(() => {
@@ -14,24 +14,12 @@ import {
   MemoryStorage,
   settle,
   startApp,
-  startService,
-  type InProcessService,
   type TestApp,
+  useTestApp,
 } from "../testing/in_process_service.ts";
 import { ReviewRepo } from "./review_repo.ts";
 
-let service: InProcessService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  app = await startApp(service.baseUrl, new MemoryStorage());
-  await app.users.loginByUuid();
-});
+const t = useTestApp({ signedIn: true });
 
 /** A record stored on the service for the student whose token is in use. */
 async function stored(a: TestApp, category: string, hanzi: string, pinyin = "x") {
@@ -57,29 +45,29 @@ describe("fetchReviews", () => {
       ["P", "口"],
       ["W", "日"],
     ] as const) {
-      await stored(app, category, h);
+      await stored(t.app, category, h);
     }
-    await app.reviews.fetchReviews();
-    expect(allHanzi(app)).toEqual([["水", "山"], ["火", "日"], ["口"]]);
+    await t.app.reviews.fetchReviews();
+    expect(allHanzi(t.app)).toEqual([["水", "山"], ["火", "日"], ["口"]]);
   });
 
   it("keeps the lists and logs the reply when the service refuses", async () => {
-    await stored(app, "R", "水");
-    await app.reviews.fetchReviews();
-    const lists = ["R", "W", "P"].map((c) => app.reviews.list(c));
-    app.wire.refuse = { matches: (r) => r.path === "/api/reviews", code: 7, message: "维护中" };
-    await app.reviews.fetchReviews();
-    expect(["R", "W", "P"].map((c) => app.reviews.list(c))).toEqual(lists);
-    expect(app.reviews.list("R")).toBe(lists[0]);
+    await stored(t.app, "R", "水");
+    await t.app.reviews.fetchReviews();
+    const lists = ["R", "W", "P"].map((c) => t.app.reviews.list(c));
+    t.app.wire.refuse = { matches: (r) => r.path === "/api/reviews", code: 7, message: "维护中" };
+    await t.app.reviews.fetchReviews();
+    expect(["R", "W", "P"].map((c) => t.app.reviews.list(c))).toEqual(lists);
+    expect(t.app.reviews.list("R")).toBe(lists[0]);
     expect(logged.some((l) => l.includes('fetch fail: {"code":7,"message":"维护中"}'))).toBe(true);
   });
 
   it("keeps the lists when the request fails", async () => {
-    await stored(app, "W", "火");
-    await app.reviews.fetchReviews();
-    app.api.token = "no-such-token";
-    await expect(app.reviews.fetchReviews()).rejects.toThrow();
-    expect(allHanzi(app)).toEqual([[], ["火"], []]);
+    await stored(t.app, "W", "火");
+    await t.app.reviews.fetchReviews();
+    t.app.api.token = "no-such-token";
+    await expect(t.app.reviews.fetchReviews()).rejects.toThrow();
+    expect(allHanzi(t.app)).toEqual([[], ["火"], []]);
   });
 });
 
@@ -116,7 +104,7 @@ describe("a change of student", () => {
     [
       "signing in to another account",
       async (a) => {
-        const other = await startApp(service.baseUrl, new MemoryStorage());
+        const other = await startApp(t.service.baseUrl, new MemoryStorage());
         await other.users.loginByUuid();
         await other.users.loginAccount("dierzhanghao", "pw-2");
         await stored(other, "P", "口");
@@ -129,52 +117,54 @@ describe("a change of student", () => {
   it.each(cases)(
     "on %s empties the lists at once and loads the new student's",
     async (_, setUp, expected) => {
-      await stored(app, "R", "水");
-      const change = await setUp(app);
-      await app.reviews.fetchReviews();
-      expect(allHanzi(app).flat()).not.toEqual([]);
-      const before = app.users.currentUser!;
+      await stored(t.app, "R", "水");
+      const change = await setUp(t.app);
+      await t.app.reviews.fetchReviews();
+      expect(allHanzi(t.app).flat()).not.toEqual([]);
+      const before = t.app.users.currentUser!;
       await change();
-      const token = app.api.token;
-      expect(app.users.currentUser!.id).not.toBe(before.id);
-      expect(allHanzi(app)).toEqual([[], [], []]);
-      await settle(() => app.wire.sent.at(-1)?.path === "/api/reviews");
-      expect(app.wire.sent.at(-1)!.token).toBe(token);
-      await settle(() => JSON.stringify(allHanzi(app)) === JSON.stringify(expected));
+      const token = t.app.api.token;
+      expect(t.app.users.currentUser!.id).not.toBe(before.id);
+      expect(allHanzi(t.app)).toEqual([[], [], []]);
+      await settle(() => t.app.wire.sent.at(-1)?.path === "/api/reviews");
+      expect(t.app.wire.sent.at(-1)!.token).toBe(token);
+      await settle(() => JSON.stringify(allHanzi(t.app)) === JSON.stringify(expected));
     },
   );
 
   it("on signing out empties the lists and asks for nothing", async () => {
-    await stored(app, "R", "水");
-    await app.reviews.fetchReviews();
-    const sent = app.wire.sent.length;
-    await app.users.logout();
-    expect(allHanzi(app)).toEqual([[], [], []]);
+    await stored(t.app, "R", "水");
+    await t.app.reviews.fetchReviews();
+    const sent = t.app.wire.sent.length;
+    await t.app.users.logout();
+    expect(allHanzi(t.app)).toEqual([[], [], []]);
     await settle();
-    expect(app.wire.paths().slice(sent)).toEqual(["/api/logout"]);
+    expect(t.app.wire.paths().slice(sent)).toEqual(["/api/logout"]);
   });
 
   it("never lets a reply for the previous student land in the new student's lists", async () => {
-    const first = app.users.currentUser!;
-    await app.users.addUser(first.clone({ id: 0, nickname: "二号" }));
-    const second = app.users.currentUser!;
-    await stored(app, "W", "火");
-    await app.users.switchUser(first);
-    await stored(app, "R", "水");
+    const first = t.app.users.currentUser!;
+    await t.app.users.addUser(first.clone({ id: 0, nickname: "二号" }));
+    const second = t.app.users.currentUser!;
+    await stored(t.app, "W", "火");
+    await t.app.users.switchUser(first);
+    await stored(t.app, "R", "水");
     await settle();
-    const firstToken = app.api.token;
+    const firstToken = t.app.api.token;
 
-    const releaseFirst = app.wire.hold((r) => r.path === "/api/reviews" && r.token === firstToken);
-    const fetching = app.reviews.fetchReviews();
-    await settle(() => app.wire.sent.at(-1)?.token === firstToken);
-    const releaseSecond = app.wire.hold((r) => r.path === "/api/reviews");
-    await app.users.switchUser(second);
+    const releaseFirst = t.app.wire.hold(
+      (r) => r.path === "/api/reviews" && r.token === firstToken,
+    );
+    const fetching = t.app.reviews.fetchReviews();
+    await settle(() => t.app.wire.sent.at(-1)?.token === firstToken);
+    const releaseSecond = t.app.wire.hold((r) => r.path === "/api/reviews");
+    await t.app.users.switchUser(second);
     releaseFirst();
     await fetching;
-    expect(allHanzi(app)).toEqual([[], [], []]);
+    expect(allHanzi(t.app)).toEqual([[], [], []]);
     releaseSecond();
-    await settle(() => hanzi(app, "W").length > 0);
-    expect(allHanzi(app)).toEqual([[], ["火"], []]);
+    await settle(() => hanzi(t.app, "W").length > 0);
+    expect(allHanzi(t.app)).toEqual([[], ["火"], []]);
   });
 });
 

@@ -1,49 +1,32 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
 vi.hoisted(() => {
   vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
 });
 
-import {
-  MemoryStorage,
-  startApp,
-  startService,
-  type InProcessService,
-  type TestApp,
-} from "../testing/in_process_service.ts";
+import { type TestApp, useTestApp } from "../testing/in_process_service.ts";
 import { ZimuRepo } from "./zimu_repo.ts";
 import { buildAllPinyins } from "./zimu_syllables.ts";
 
-let service: InProcessService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  app = await startApp(service.baseUrl, new MemoryStorage());
-  await app.users.loginByUuid();
-});
+const t = useTestApp({ signedIn: true });
 
 const sheetRequests = (a: TestApp) => a.wire.paths().filter((p) => p === "/api/zimu_sheets");
 const letters = (words: ReadonlyArray<{ pinyin: string }>) => words.map((w) => w.pinyin);
 
 describe("ZimuRepo sheets", () => {
   it("is empty until fetched, then cuts the sheets into the chart's rows", async () => {
-    expect([app.zimu.shengmuList(), app.zimu.yunmuListList(), app.zimu.jiemuList]).toEqual([
+    expect([t.app.zimu.shengmuList(), t.app.zimu.yunmuListList(), t.app.zimu.jiemuList]).toEqual([
       [],
       [],
       [],
     ]);
-    await app.zimu.fetch();
-    expect(app.zimu.shengmuList()).toBe(app.zimu.sheets[0]!.items);
-    expect(app.zimu.yunmuList()).toBe(app.zimu.sheets[1]!.items);
-    expect(app.zimu.shengmuListList().map((row) => row.length)).toEqual([4, 4, 3, 3, 4, 5]);
-    expect(app.zimu.yunmuListList().map((row) => letters(row).at(-1))).toEqual([
+    await t.app.zimu.fetch();
+    expect(t.app.zimu.shengmuList()).toBe(t.app.zimu.sheets[0]!.items);
+    expect(t.app.zimu.yunmuList()).toBe(t.app.zimu.sheets[1]!.items);
+    expect(t.app.zimu.shengmuListList().map((row) => row.length)).toEqual([4, 4, 3, 3, 4, 5]);
+    expect(t.app.zimu.yunmuListList().map((row) => letters(row).at(-1))).toEqual([
       "e",
       "ü",
       "ui",
@@ -52,23 +35,23 @@ describe("ZimuRepo sheets", () => {
       "ün",
       "ong",
     ]);
-    expect(letters(app.zimu.jiemuList)).toEqual(["i", "u", "ü"]);
+    expect(letters(t.app.zimu.jiemuList)).toEqual(["i", "u", "ü"]);
   });
 
   it("fetches once, also when asked twice at once", async () => {
-    await Promise.all([app.zimu.fetch(), app.zimu.fetch()]);
-    await app.zimu.fetch();
-    expect(sheetRequests(app)).toHaveLength(1);
+    await Promise.all([t.app.zimu.fetch(), t.app.zimu.fetch()]);
+    await t.app.zimu.fetch();
+    expect(sheetRequests(t.app)).toHaveLength(1);
   });
 
   it("keeps nothing from a refusal and asks again next time", async () => {
-    app.wire.refuse = { matches: (r) => r.path === "/api/zimu_sheets", code: 3, message: "忙" };
-    await app.zimu.fetch();
-    expect([app.zimu.sheets, app.zimu.shengmuListList()]).toEqual([[], []]);
-    app.wire.refuse = undefined;
-    await app.zimu.fetch();
-    expect(app.zimu.sheets).toHaveLength(2);
-    expect(sheetRequests(app)).toHaveLength(2);
+    t.app.wire.refuse = { matches: (r) => r.path === "/api/zimu_sheets", code: 3, message: "忙" };
+    await t.app.zimu.fetch();
+    expect([t.app.zimu.sheets, t.app.zimu.shengmuListList()]).toEqual([[], []]);
+    t.app.wire.refuse = undefined;
+    await t.app.zimu.fetch();
+    expect(t.app.zimu.sheets).toHaveLength(2);
+    expect(sheetRequests(t.app)).toHaveLength(2);
   });
 });
 

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
 vi.hoisted(() => {
@@ -10,27 +10,9 @@ import { DateTime } from "../models/date_time.ts";
 import { Lesson } from "../models/lesson.ts";
 import type { Unit } from "../models/unit.ts";
 import { Word } from "../models/word.ts";
-import {
-  MemoryStorage,
-  settle,
-  startApp,
-  startService,
-  type InProcessService,
-  type TestApp,
-} from "../testing/in_process_service.ts";
+import { settle, type TestApp, useTestApp } from "../testing/in_process_service.ts";
 
-let service: InProcessService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  app = await startApp(service.baseUrl, new MemoryStorage());
-  await app.users.loginByUuid();
-});
+const t = useTestApp({ signedIn: true });
 
 /** Stores a record for the word on the service in the given state. */
 async function record(a: TestApp, category: string, word: Word, state: number) {
@@ -58,46 +40,46 @@ const unitRequests = (a: TestApp) => a.wire.paths().filter((p) => p === "/api/un
 
 describe("LessonsP", () => {
   it("yields two empty lists without a request while the grade is not known yet", async () => {
-    const first = await app.container.future(app.lessonPods.lessonsPod);
+    const first = await t.app.container.future(t.app.lessonPods.lessonsPod);
     expect([first.first, first.second]).toEqual([[], []]);
-    expect(unitRequests(app)).toBe(0);
+    expect(unitRequests(t.app)).toBe(0);
   });
 
   it("gives the term's units with learned counts per lesson, forgotten ones not counted", async () => {
-    const units = await app.lessons.fetchLessons("一年级上册");
+    const units = await t.app.lessons.fetchLessons("一年级上册");
     const lesson = units
       .flatMap((u) => u.items)
       .find((l) => l.recognitions.length >= 2 && l.writings.length >= 2)!;
-    await record(app, "R", lesson.recognitions[0]!, 0);
-    await record(app, "R", lesson.recognitions[1]!, -1);
-    await record(app, "W", lesson.writings[0]!, 1);
-    await record(app, "W", lesson.writings[1]!, 0);
-    await app.reviews.fetchReviews();
+    await record(t.app, "R", lesson.recognitions[0]!, 0);
+    await record(t.app, "R", lesson.recognitions[1]!, -1);
+    await record(t.app, "W", lesson.writings[0]!, 1);
+    await record(t.app, "W", lesson.writings[1]!, 0);
+    await t.app.reviews.fetchReviews();
 
-    const values = listenLessons(app);
+    const values = listenLessons(t.app);
     await settle(() => values.at(-1)?.length === units.length);
     const [shown, counts] = [
-      app.container.read(app.lessonPods.lessonsPod).value!.first,
-      app.container.read(app.lessonPods.lessonsPod).value!.second,
+      t.app.container.read(t.app.lessonPods.lessonsPod).value!.first,
+      t.app.container.read(t.app.lessonPods.lessonsPod).value!.second,
     ];
     expect(shown).toBe(units);
     expect(counts.map((c) => c.length)).toEqual(units.map((u) => u.items.length));
     const u = units.findIndex((unit) => unit.items.includes(lesson));
     const l = units[u]!.items.indexOf(lesson);
     expect([counts[u]![l]!.first, counts[u]![l]!.second]).toEqual([1, 2]);
-    expect(unitRequests(app)).toBe(1);
+    expect(unitRequests(t.app)).toBe(1);
   });
 
   it("rebuilds for a new grade, asking once per term", async () => {
-    const values = listenLessons(app);
+    const values = listenLessons(t.app);
     await settle(() => (values.at(-1)?.length ?? 0) > 0);
-    const grade = app.container.holder(app.gradePods.gradePod("shengzi"));
+    const grade = t.app.container.holder(t.app.gradePods.gradePod("shengzi"));
     await grade.switchGrade("一年级下册");
-    const lower = await app.lessons.fetchLessons("一年级下册");
+    const lower = await t.app.lessons.fetchLessons("一年级下册");
     await settle(() => values.at(-1) === lower);
     await grade.switchGrade("一年级上册");
     await settle(() => values.at(-1) === values[1]);
-    expect(unitRequests(app)).toBe(2);
+    expect(unitRequests(t.app)).toBe(2);
   });
 });
 
@@ -107,24 +89,24 @@ describe("LessonWordsP", () => {
   const mountain = new Word("shān", "山");
 
   it("yields both keys with empty lists before any lesson was opened", () => {
-    expect(app.container.read(app.lessonPods.lessonWordsPod)).toEqual({ R: [], W: [] });
+    expect(t.app.container.read(t.app.lessonPods.lessonWordsPod)).toEqual({ R: [], W: [] });
   });
 
   it("gives the opened lesson's words in order, learned ones as their records", async () => {
-    await record(app, "W", water, 0);
-    await record(app, "W", fire, -1);
-    await record(app, "R", mountain, 0);
-    await app.reviews.fetchReviews();
-    const pod = app.lessonPods.lessonWordsPod;
-    app.container.holder(pod).init(new Lesson("一 天地人", [water, fire, mountain], []));
-    const words = app.container.read(pod);
+    await record(t.app, "W", water, 0);
+    await record(t.app, "W", fire, -1);
+    await record(t.app, "R", mountain, 0);
+    await t.app.reviews.fetchReviews();
+    const pod = t.app.lessonPods.lessonWordsPod;
+    t.app.container.holder(pod).init(new Lesson("一 天地人", [water, fire, mountain], []));
+    const words = t.app.container.read(pod);
     expect(words.R).toEqual([]);
-    expect(words.W).toEqual([app.reviews.get("W", "水", "shuǐ"), fire, mountain]);
+    expect(words.W).toEqual([t.app.reviews.get("W", "水", "shuǐ"), fire, mountain]);
     expect(words.W[1]).toBe(fire);
 
-    app.container.holder(pod).init(new Lesson("二 金木水火土", [], [mountain, water]));
-    const next = app.container.read(pod);
-    expect(next.R).toEqual([app.reviews.get("R", "山", "shān"), water]);
+    t.app.container.holder(pod).init(new Lesson("二 金木水火土", [], [mountain, water]));
+    const next = t.app.container.read(pod);
+    expect(next.R).toEqual([t.app.reviews.get("R", "山", "shān"), water]);
     expect(next.W).toEqual([]);
   });
 });

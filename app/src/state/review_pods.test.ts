@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
 vi.hoisted(() => {
@@ -9,27 +9,9 @@ vi.hoisted(() => {
 import { DateTime } from "../models/date_time.ts";
 import type { Review } from "../models/review.ts";
 import { Word } from "../models/word.ts";
-import {
-  MemoryStorage,
-  settle,
-  startApp,
-  startService,
-  type InProcessService,
-  type TestApp,
-} from "../testing/in_process_service.ts";
+import { settle, type TestApp, useTestApp } from "../testing/in_process_service.ts";
 
-let service: InProcessService;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  app = await startApp(service.baseUrl, new MemoryStorage());
-  await app.users.loginByUuid();
-});
+const t = useTestApp({ signedIn: true });
 
 const WATER = { category: "W", hanzi: "水", pinyin: "shuǐ" };
 /** What a card hands to the answers: the bare record of its character, user id 0. */
@@ -66,61 +48,61 @@ const bodies = (a: TestApp, method: "POST" | "PUT") =>
 
 describe("ReviewPods.fetchReviews", () => {
   it("starts loading the records without waiting, and swallows a failure", async () => {
-    await storedAndFetched(app, 0);
-    app.reviews.reviews.set("W", []);
-    expect(app.reviewPods.ReviewPods.fetchReviews()).toBeUndefined();
-    expect(app.reviews.list("W")).toEqual([]);
-    await settle(() => app.reviews.list("W").length === 1);
-    app.api.token = "no-such-token";
-    app.reviewPods.ReviewPods.fetchReviews();
-    await settle(() => app.wire.sent.at(-1)?.token === "no-such-token");
+    await storedAndFetched(t.app, 0);
+    t.app.reviews.reviews.set("W", []);
+    expect(t.app.reviewPods.ReviewPods.fetchReviews()).toBeUndefined();
+    expect(t.app.reviews.list("W")).toEqual([]);
+    await settle(() => t.app.reviews.list("W").length === 1);
+    t.app.api.token = "no-such-token";
+    t.app.reviewPods.ReviewPods.fetchReviews();
+    await settle(() => t.app.wire.sent.at(-1)?.token === "no-such-token");
     await settle();
-    expect(app.reviews.list("W")).toHaveLength(1);
+    expect(t.app.reviews.list("W")).toHaveLength(1);
   });
 });
 
 describe("ReviewP.learnedWord", () => {
   it("creates a first record with interval 1, and stores the service's record once it confirms", async () => {
-    const { holder, seen, read } = watched(app);
-    const release = app.wire.hold((r) => r.method === "POST" && r.path === "/api/review");
-    const record = answer(app);
+    const { holder, seen, read } = watched(t.app);
+    const release = t.app.wire.hold((r) => r.method === "POST" && r.path === "/api/review");
+    const record = answer(t.app);
     const learning = holder.learnedWord(record);
-    await settle(() => app.wire.paths("POST").includes("/api/review"));
-    expect(app.reviews.list("W")).toEqual([]);
+    await settle(() => t.app.wire.paths("POST").includes("/api/review"));
+    expect(t.app.reviews.list("W")).toEqual([]);
     release();
     await learning;
 
-    const [sent] = bodies(app, "POST");
+    const [sent] = bodies(t.app, "POST");
     expect(sent).toMatchObject({ review_interval: 1, review_count: 0, correct_count: 0, state: 0 });
     expect(sent!.created_at).toBe(sent!.last_review_time);
     expect(sent!.updated_at).toBe(sent!.last_review_time);
-    const kept = app.reviews.get("W", "水", "shuǐ")!;
+    const kept = t.app.reviews.get("W", "水", "shuǐ")!;
     expect(kept).not.toBe(record);
     expect(kept.id).toEqual(expect.any(Number));
-    expect(app.reviews.list("W")).toEqual([kept]);
+    expect(t.app.reviews.list("W")).toEqual([kept]);
     expect([read(), seen]).toEqual([kept, [kept]]);
   });
 
   it("updates a record in place, rewriting both its creation and change times", async () => {
-    const existing = await storedAndFetched(app, 3);
+    const existing = await storedAndFetched(t.app, 3);
     const oldCreated = existing.createdAt!.toIso();
-    const { holder, read } = watched(app);
-    const release = app.wire.hold((r) => r.method === "PUT");
-    const learning = holder.learnedWord(answer(app));
-    await settle(() => app.wire.paths("PUT").length > 0);
+    const { holder, read } = watched(t.app);
+    const release = t.app.wire.hold((r) => r.method === "PUT");
+    const learning = holder.learnedWord(answer(t.app));
+    await settle(() => t.app.wire.paths("PUT").length > 0);
     // Changed before the service answered.
     expect(existing.reviewInterval).toBe(6);
     release();
     await learning;
 
-    expect(app.reviews.list("W")).toEqual([existing]);
-    expect(app.reviews.get("W", "水", "shuǐ")).toBe(existing);
+    expect(t.app.reviews.list("W")).toEqual([existing]);
+    expect(t.app.reviews.get("W", "水", "shuǐ")).toBe(existing);
     expect(read()).toBe(existing);
     expect(existing.createdAt!.toIso()).not.toBe(oldCreated);
     expect(existing.createdAt!.toIso()).toBe(existing.lastReviewTime!.toIso());
     expect(existing.updatedAt!.toIso()).toBe(existing.lastReviewTime!.toIso());
-    expect(app.wire.sent.at(-1)!.path).toBe(`/api/review/${existing.id}`);
-    expect(bodies(app, "PUT")[0]).toMatchObject({
+    expect(t.app.wire.sent.at(-1)!.path).toBe(`/api/review/${existing.id}`);
+    expect(bodies(t.app, "PUT")[0]).toMatchObject({
       review_interval: 6,
       review_count: 1,
       correct_count: 1,
@@ -130,62 +112,62 @@ describe("ReviewP.learnedWord", () => {
   });
 
   it("leaves the store and the holder alone when the service refuses the creation", async () => {
-    const { holder, seen } = watched(app);
-    app.wire.refuse = { matches: (r) => r.method === "POST", code: 9, message: "不行" };
-    await holder.learnedWord(answer(app));
-    expect([app.reviews.list("W"), seen]).toEqual([[], []]);
-    app.wire.refuse = undefined;
-    await holder.learnedWord(answer(app));
-    expect(app.wire.paths("POST").filter((p) => p === "/api/review")).toHaveLength(2);
-    expect(app.reviews.list("W")).toHaveLength(1);
+    const { holder, seen } = watched(t.app);
+    t.app.wire.refuse = { matches: (r) => r.method === "POST", code: 9, message: "不行" };
+    await holder.learnedWord(answer(t.app));
+    expect([t.app.reviews.list("W"), seen]).toEqual([[], []]);
+    t.app.wire.refuse = undefined;
+    await holder.learnedWord(answer(t.app));
+    expect(t.app.wire.paths("POST").filter((p) => p === "/api/review")).toHaveLength(2);
+    expect(t.app.reviews.list("W")).toHaveLength(1);
   });
 
   it("drops a creation confirmed after the student changed", async () => {
-    const first = app.users.currentUser!;
-    await app.users.addUser(first.clone({ id: 0, nickname: "二号" }));
-    const second = app.users.currentUser!;
-    await app.users.switchUser(first);
+    const first = t.app.users.currentUser!;
+    await t.app.users.addUser(first.clone({ id: 0, nickname: "二号" }));
+    const second = t.app.users.currentUser!;
+    await t.app.users.switchUser(first);
     await settle();
-    const { holder } = watched(app);
-    const release = app.wire.hold((r) => r.method === "POST" && r.path === "/api/review");
-    const learning = holder.learnedWord(answer(app));
-    await settle(() => app.wire.paths("POST").includes("/api/review"));
-    const releaseFetch = app.wire.hold((r) => r.path === "/api/reviews");
-    await app.users.switchUser(second);
+    const { holder } = watched(t.app);
+    const release = t.app.wire.hold((r) => r.method === "POST" && r.path === "/api/review");
+    const learning = holder.learnedWord(answer(t.app));
+    await settle(() => t.app.wire.paths("POST").includes("/api/review"));
+    const releaseFetch = t.app.wire.hold((r) => r.path === "/api/reviews");
+    await t.app.users.switchUser(second);
     release();
     await learning;
-    expect(app.reviews.list("W")).toEqual([]);
+    expect(t.app.reviews.list("W")).toEqual([]);
     releaseFetch();
-    await settle(() => app.wire.sent.at(-1)?.path === "/api/reviews");
+    await settle(() => t.app.wire.sent.at(-1)?.path === "/api/reviews");
     await settle();
-    expect(app.reviews.list("W")).toEqual([]);
+    expect(t.app.reviews.list("W")).toEqual([]);
   });
 });
 
 describe("ReviewP.forgetWord", () => {
   it("sends nothing and creates nothing for a character without a record", async () => {
-    const sent = app.wire.sent.length;
-    await watched(app).holder.forgetWord(answer(app));
-    expect(app.wire.sent.length).toBe(sent);
-    expect(app.reviews.list("W")).toEqual([]);
+    const sent = t.app.wire.sent.length;
+    await watched(t.app).holder.forgetWord(answer(t.app));
+    expect(t.app.wire.sent.length).toBe(sent);
+    expect(t.app.reviews.list("W")).toEqual([]);
   });
 
   it("marks a record forgotten, and a forgotten character no longer counts as learned", async () => {
-    const existing = await storedAndFetched(app, 1);
+    const existing = await storedAndFetched(t.app, 1);
     const lesson = [new Word("shuǐ", "水"), new Word("huǒ", "火")];
-    expect(app.reviews.getLearnedCount("W", lesson)).toBe(1);
-    await watched(app).holder.forgetWord(answer(app));
-    expect(bodies(app, "PUT")[0]).toMatchObject({ state: -1, correct_count: 0, review_count: 1 });
+    expect(t.app.reviews.getLearnedCount("W", lesson)).toBe(1);
+    await watched(t.app).holder.forgetWord(answer(t.app));
+    expect(bodies(t.app, "PUT")[0]).toMatchObject({ state: -1, correct_count: 0, review_count: 1 });
     expect(existing.state).toBe(-1);
-    expect(app.reviews.getLearnedCount("W", lesson)).toBe(0);
-    expect(app.reviews.getWordReviews("W", lesson)).toEqual(lesson);
+    expect(t.app.reviews.getLearnedCount("W", lesson)).toBe(0);
+    expect(t.app.reviews.getWordReviews("W", lesson)).toEqual(lesson);
   });
 });
 
 describe("the list holders", () => {
   const at = (daysAgo: number, interval: number, state = 0) => {
     const time = DateTime.fromDate(new Date(Date.now() - daysAgo * 86_400_000));
-    return new app.Review("R", `字${daysAgo}${interval}${state}`, "zì", 1, {
+    return new t.app.Review("R", `字${daysAgo}${interval}${state}`, "zì", 1, {
       lastReviewTime: time,
       updatedAt: time,
       reviewInterval: interval,
@@ -220,8 +202,8 @@ describe("the list holders", () => {
     "ReviewsTodoP for a category with %s",
     (_, specs, dueIndexes, hasRecords) => {
       const list = specs.map(([d, i, s]) => at(d!, i!, s));
-      app.reviews.reviews.set("R", list);
-      const value = app.container.read(app.reviewPods.reviewsTodoPod("R"));
+      t.app.reviews.reviews.set("R", list);
+      const value = t.app.container.read(t.app.reviewPods.reviewsTodoPod("R"));
       expect(value.first).toEqual(dueIndexes.map((i) => list[i]));
       expect(value.first).not.toBe(list);
       expect(value.second).toBe(hasRecords);
@@ -231,11 +213,11 @@ describe("the list holders", () => {
   it("ReviewsHistoryP orders the store's own list newest first", () => {
     const list = [at(3, 1), at(0, 1), at(10, 1), at(1, 1)];
     const [d3, d0, d10, d1] = list;
-    app.reviews.reviews.set("R", list);
-    const value = app.container.read(app.reviewPods.reviewsHistoryPod("R"));
+    t.app.reviews.reviews.set("R", list);
+    const value = t.app.container.read(t.app.reviewPods.reviewsHistoryPod("R"));
     expect(value.first).toBe(list);
-    expect(app.reviews.list("R")).toEqual([d0, d1, d3, d10]);
+    expect(t.app.reviews.list("R")).toEqual([d0, d1, d3, d10]);
     expect(value.second).toBe(true);
-    expect(app.container.read(app.reviewPods.reviewsHistoryPod("P")).second).toBe(false);
+    expect(t.app.container.read(t.app.reviewPods.reviewsHistoryPod("P")).second).toBe(false);
   });
 });

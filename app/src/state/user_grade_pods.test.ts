@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
 vi.hoisted(() => {
@@ -7,29 +7,10 @@ vi.hoisted(() => {
 });
 
 import { GradeScene } from "../models/enums.ts";
-import {
-  MemoryStorage,
-  settle,
-  startApp,
-  startService,
-  type InProcessService,
-  type TestApp,
-} from "../testing/in_process_service.ts";
+import { settle, type TestApp, useTestApp } from "../testing/in_process_service.ts";
 import { gradeKey } from "./user_grade_pods.ts";
 
-let service: InProcessService;
-let storage: MemoryStorage;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  storage = new MemoryStorage();
-  app = await startApp(service.baseUrl, storage);
-});
+const t = useTestApp();
 
 const grade = (a: TestApp, scene: GradeScene) => a.container.future(a.gradePods.gradePod(scene));
 const holderOf = (a: TestApp, scene: GradeScene) => a.container.holder(a.gradePods.gradePod(scene));
@@ -47,55 +28,55 @@ describe("gradeKey", () => {
 
 describe("GradeP", () => {
   it("starts a new student in 一年级上册 in both scenes and writes nothing", async () => {
-    await app.users.loginByUuid();
-    const before = storage.entries();
-    expect(await grade(app, "shengzi")).toBe("一年级上册");
-    expect(await grade(app, "kewen")).toBe("一年级上册");
-    expect(storage.entries()).toEqual(before);
+    await t.app.users.loginByUuid();
+    const before = t.storage.entries();
+    expect(await grade(t.app, "shengzi")).toBe("一年级上册");
+    expect(await grade(t.app, "kewen")).toBe("一年级上册");
+    expect(t.storage.entries()).toEqual(before);
   });
 
   it("keeps the choice of each scene apart, under the student's key", async () => {
-    await app.users.loginByUuid();
-    const id = app.users.currentUser!.id;
-    await grade(app, "shengzi");
-    await holderOf(app, "shengzi").switchGrade("三年级下册");
-    expect(await grade(app, "shengzi")).toBe("三年级下册");
-    expect(await grade(app, "kewen")).toBe("一年级上册");
-    expect(storage.getItem(`u${id}_grade_GradeScene.shengzi`)).toBe("三年级下册");
-    await holderOf(app, "kewen").switchGrade("二年级上册");
-    expect(await grade(app, "shengzi")).toBe("三年级下册");
-    expect(storage.getItem(`u${id}_grade_GradeScene.kewen`)).toBe("二年级上册");
+    await t.app.users.loginByUuid();
+    const id = t.app.users.currentUser!.id;
+    await grade(t.app, "shengzi");
+    await holderOf(t.app, "shengzi").switchGrade("三年级下册");
+    expect(await grade(t.app, "shengzi")).toBe("三年级下册");
+    expect(await grade(t.app, "kewen")).toBe("一年级上册");
+    expect(t.storage.getItem(`u${id}_grade_GradeScene.shengzi`)).toBe("三年级下册");
+    await holderOf(t.app, "kewen").switchGrade("二年级上册");
+    expect(await grade(t.app, "shengzi")).toBe("三年级下册");
+    expect(t.storage.getItem(`u${id}_grade_GradeScene.kewen`)).toBe("二年级上册");
   });
 
   it("stores the current grade again when it is chosen again", async () => {
-    await app.users.loginByUuid();
-    await grade(app, "kewen");
-    const key = gradeKey(app.users.currentUser!.id, "kewen");
-    await holderOf(app, "kewen").switchGrade("一年级上册");
-    expect(storage.getItem(key)).toBe("一年级上册");
-    expect(await grade(app, "kewen")).toBe("一年级上册");
+    await t.app.users.loginByUuid();
+    await grade(t.app, "kewen");
+    const key = gradeKey(t.app.users.currentUser!.id, "kewen");
+    await holderOf(t.app, "kewen").switchGrade("一年级上册");
+    expect(t.storage.getItem(key)).toBe("一年级上册");
+    expect(await grade(t.app, "kewen")).toBe("一年级上册");
   });
 
   it('stores a choice made before any sign-in under "null"', async () => {
-    await grade(app, "shengzi");
-    await holderOf(app, "shengzi").switchGrade("五年级上册");
-    expect(storage.entries()).toEqual({ "unull_grade_GradeScene.shengzi": "五年级上册" });
+    await grade(t.app, "shengzi");
+    await holderOf(t.app, "shengzi").switchGrade("五年级上册");
+    expect(t.storage.entries()).toEqual({ "unull_grade_GradeScene.shengzi": "五年级上册" });
   });
 
   it("shows the new student's own choice as soon as the student changes", async () => {
-    await app.users.loginByUuid();
-    const pod = app.gradePods.gradePod("shengzi");
+    await t.app.users.loginByUuid();
+    const pod = t.app.gradePods.gradePod("shengzi");
     const shown: string[] = [];
-    app.container.listen(pod, (_, next) => {
+    t.app.container.listen(pod, (_, next) => {
       if (next.status === "data") shown.push(next.value!);
     });
-    await grade(app, "shengzi");
-    await holderOf(app, "shengzi").switchGrade("四年级上册");
-    const userP = app.container.holder(app.userPods.userPod);
-    const first = app.users.currentUser!;
+    await grade(t.app, "shengzi");
+    await holderOf(t.app, "shengzi").switchGrade("四年级上册");
+    const userP = t.app.container.holder(t.app.userPods.userPod);
+    const first = t.app.users.currentUser!;
     await userP.addUser(first.clone({ id: 0, nickname: "二号" }));
     await settle(() => shown.at(-1) === "一年级上册");
-    await holderOf(app, "shengzi").switchGrade("二年级下册");
+    await holderOf(t.app, "shengzi").switchGrade("二年级下册");
     await userP.switchUser(first);
     await settle(() => shown.at(-1) === "四年级上册");
     expect(shown).toEqual(["一年级上册", "四年级上册", "一年级上册", "二年级下册", "四年级上册"]);

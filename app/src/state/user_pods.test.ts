@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 
 // The build settings are read when the constants load; give them a base address in node.
 vi.hoisted(() => {
@@ -7,27 +7,9 @@ vi.hoisted(() => {
 });
 
 import { DateTime } from "../models/date_time.ts";
-import {
-  MemoryStorage,
-  startApp,
-  startService,
-  type InProcessService,
-  type TestApp,
-} from "../testing/in_process_service.ts";
+import { type TestApp, useTestApp } from "../testing/in_process_service.ts";
 
-let service: InProcessService;
-let storage: MemoryStorage;
-let app: TestApp;
-
-beforeAll(async () => {
-  service = await startService();
-});
-afterAll(() => service.close());
-
-beforeEach(async () => {
-  storage = new MemoryStorage();
-  app = await startApp(service.baseUrl, storage);
-});
+const t = useTestApp();
 
 /** What the three holders show now. */
 function shown(a: TestApp) {
@@ -54,75 +36,75 @@ function heard(a: TestApp): string[] {
 
 describe("AccountP", () => {
   it("signs a fresh install in and publishes the account, the student and the list", async () => {
-    expect(shown(app)).toEqual({ account: undefined, user: undefined, users: [] });
-    const names = heard(app);
-    expect(await app.container.holder(app.userPods.accountPod).loginByUuid()).toBe(true);
-    expect(shown(app)).toEqual({
-      account: app.users.account,
-      user: app.users.currentUser,
-      users: app.users.users,
+    expect(shown(t.app)).toEqual({ account: undefined, user: undefined, users: [] });
+    const names = heard(t.app);
+    expect(await t.app.container.holder(t.app.userPods.accountPod).loginByUuid()).toBe(true);
+    expect(shown(t.app)).toEqual({
+      account: t.app.users.account,
+      user: t.app.users.currentUser,
+      users: t.app.users.users,
     });
-    expect(shown(app).users).toEqual([app.users.currentUser]);
+    expect(shown(t.app).users).toEqual([t.app.users.currentUser]);
     expect(names.sort()).toEqual(["account", "user", "users"]);
   });
 
   it("signs in by account name and passes the service's result on", async () => {
-    const account = app.container.holder(app.userPods.accountPod);
+    const account = t.app.container.holder(t.app.userPods.accountPod);
     await account.loginByUuid();
     const result = await account.loginAccount("zhanghao01", "pw-1");
     expect(result.code).toBe(0);
-    expect(shown(app).account!.username).toBe("zhanghao01");
+    expect(shown(t.app).account!.username).toBe("zhanghao01");
     expect((await account.changePassword("zhanghao01", "bad", "pw-2")).code).toBe(1001);
   });
 
   it("signs out and leaves nothing behind: holders, identity, token, review lists", async () => {
-    const account = app.container.holder(app.userPods.accountPod);
+    const account = t.app.container.holder(t.app.userPods.accountPod);
     await account.loginByUuid();
     const now = DateTime.now();
-    await app.api.reviewApi.createReview(
-      new app.Review("R", "水", "shuǐ", 0, { lastReviewTime: now, updatedAt: now }),
+    await t.app.api.reviewApi.createReview(
+      new t.app.Review("R", "水", "shuǐ", 0, { lastReviewTime: now, updatedAt: now }),
     );
-    await app.reviews.fetchReviews();
-    expect(app.reviews.list("R")).toHaveLength(1);
-    const names = heard(app);
+    await t.app.reviews.fetchReviews();
+    expect(t.app.reviews.list("R")).toHaveLength(1);
+    const names = heard(t.app);
     expect(await account.logout()).toBe(true);
-    expect(shown(app)).toEqual({ account: undefined, user: undefined, users: [] });
+    expect(shown(t.app)).toEqual({ account: undefined, user: undefined, users: [] });
     expect(names.sort()).toEqual(["account", "user", "users"]);
-    expect(storage.entries()).toEqual({});
-    expect(app.api.token).toBe("");
-    expect(["R", "W", "P"].map((c) => app.reviews.list(c))).toEqual([[], [], []]);
+    expect(t.storage.entries()).toEqual({});
+    expect(t.app.api.token).toBe("");
+    expect(["R", "W", "P"].map((c) => t.app.reviews.list(c))).toEqual([[], [], []]);
   });
 });
 
 describe("UserP", () => {
   beforeEach(async () => {
-    await app.container.holder(app.userPods.accountPod).loginByUuid();
+    await t.app.container.holder(t.app.userPods.accountPod).loginByUuid();
   });
 
   it("adds a student and publishes it as current and in the list", async () => {
-    const names = heard(app);
-    const userP = app.container.holder(app.userPods.userPod);
-    const first = shown(app).user!;
+    const names = heard(t.app);
+    const userP = t.app.container.holder(t.app.userPods.userPod);
+    const first = shown(t.app).user!;
     expect(await userP.addUser(first.clone({ id: 0, nickname: "小红" }))).toBe(true);
-    const { user, users } = shown(app);
+    const { user, users } = shown(t.app);
     expect(user!.nickname).toBe("小红");
     expect(users).toContain(user);
     expect(names.sort()).toEqual(["user", "users"]);
   });
 
   it("switches, edits and deletes students, publishing each change", async () => {
-    const userP = app.container.holder(app.userPods.userPod);
-    const first = shown(app).user!;
+    const userP = t.app.container.holder(t.app.userPods.userPod);
+    const first = shown(t.app).user!;
     await userP.addUser(first.clone({ id: 0, nickname: "小红" }));
     await userP.switchUser(first);
-    expect(shown(app).user!.id).toBe(first.id);
-    const edited = shown(app).user!.clone({ nickname: "大明" });
+    expect(shown(t.app).user!.id).toBe(first.id);
+    const edited = shown(t.app).user!.clone({ nickname: "大明" });
     expect(await userP.updateUser(edited)).toBe(true);
-    expect(shown(app).user).toBe(edited);
-    expect(shown(app).users.map((u) => u.nickname)).toEqual(["小红", "大明"]);
+    expect(shown(t.app).user).toBe(edited);
+    expect(shown(t.app).users.map((u) => u.nickname)).toEqual(["小红", "大明"]);
     expect(await userP.deleteUser()).toBe(true);
-    expect(shown(app).users.map((u) => u.nickname)).toEqual(["小红"]);
+    expect(shown(t.app).users.map((u) => u.nickname)).toEqual(["小红"]);
     expect(await userP.deleteUser()).toBe(false);
-    expect(shown(app).users).toHaveLength(1);
+    expect(shown(t.app).users).toHaveLength(1);
   });
 });

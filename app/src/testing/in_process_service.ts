@@ -4,7 +4,7 @@
  * The fetch between them only records what the app sent and can hold a reply back, so that a
  * test can order replies that the service gave.
  */
-import { vi } from "vitest";
+import { afterAll, beforeAll, beforeEach, vi } from "vitest";
 import type { Service } from "../../../server/src/app.ts";
 import { startLoopbackService } from "../../../server/src/testing/loopback.ts";
 import { Cryptool } from "../utils/cryptool.ts";
@@ -148,6 +148,31 @@ export async function startApp(baseUrl: string, storage: MemoryStorage, wire = n
 }
 
 export type TestApp = Awaited<ReturnType<typeof startApp>>;
+
+export interface TestAppFixture {
+  service: InProcessService;
+  storage: MemoryStorage;
+  app: TestApp;
+}
+
+/**
+ * The frame of a test file: one service for the whole file, and before each test a fresh app on
+ * empty preferences, signed in as a new guest when `signedIn`. The fields change from test to
+ * test, so read them inside tests and hooks.
+ */
+export function useTestApp(options: { signedIn?: boolean } = {}): TestAppFixture {
+  const fixture = {} as TestAppFixture;
+  beforeAll(async () => {
+    fixture.service = await startService();
+  });
+  afterAll(() => fixture.service.close());
+  beforeEach(async () => {
+    fixture.storage = new MemoryStorage();
+    fixture.app = await startApp(fixture.service.baseUrl, fixture.storage);
+    if (options.signedIn) await fixture.app.users.loginByUuid();
+  });
+  return fixture;
+}
 
 /** Lets every reply that has arrived be handled; the service is in this process. */
 export async function settle(until: () => boolean = () => true, tries = 1000): Promise<void> {
