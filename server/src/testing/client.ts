@@ -1,3 +1,4 @@
+import { afterAll, beforeAll } from "vitest";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -167,4 +168,18 @@ export async function startTestService(
       if (ownDir) rmSync(ownDir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * A service for the enclosing suite, on the database the suite runs on, and a client of it that
+ * has not signed in; read `client` inside tests and hooks.
+ */
+export function useTestClient(database: () => TestDatabase): { client: TestClient } {
+  const fixture = {} as { service: TestService; client: TestClient };
+  beforeAll(async () => {
+    fixture.service = await startTestService(database());
+    fixture.client = fixture.service.client();
+  });
+  afterAll(() => fixture.service.close());
+  return fixture;
 }

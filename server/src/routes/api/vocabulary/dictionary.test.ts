@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { DictItem } from "@momiao/app/models/dict_item";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
-import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
+import { useTestClient } from "../../../testing/client.ts";
 import { MAX_BATCH } from "./dictionary.ts";
 
 interface HitJson {
@@ -20,16 +20,10 @@ interface HitJson {
 const word = (hanzi: string, pinyin = "") => ({ pinyin, hanzi, pinyinc: null, hanzic: null });
 
 describeOnEachEngine("dictionary lookups", (database) => {
-  let service: TestService;
-  let client: TestClient;
-  beforeAll(async () => {
-    service = await startTestService(database());
-    client = service.client();
-  });
-  afterAll(() => service.close());
+  const t = useTestClient(database);
 
   const hits = async (path: string, body: unknown) => {
-    const reply = await client.post(path, body);
+    const reply = await t.client.post(path, body);
     expect(reply.status).toBe(200);
     expect(reply.result?.code).toBe(0);
     return reply.result!.data as unknown as HitJson[];
@@ -77,12 +71,12 @@ describeOnEachEngine("dictionary lookups", (database) => {
 
   it("refuses a batch larger than the limit, and a body that is no list", async () => {
     const tooMany = Array.from({ length: MAX_BATCH + 1 }, () => word("天"));
-    const reply = await client.post("/api/query_by_hanzi_batch", tooMany);
+    const reply = await t.client.post("/api/query_by_hanzi_batch", tooMany);
     expect(reply.status).toBe(200);
     expect(reply.result).toMatchObject({ code: 400, message: `一次最多查询 ${MAX_BATCH} 个字` });
     expect(reply.result!.data).toBeNull();
     expect((await hits("/api/query_by_hanzi_batch", tooMany.slice(1))).length).toBe(MAX_BATCH);
-    expect((await client.post("/api/query_by_hanzi_batch", word("天"))).status).toBe(400);
+    expect((await t.client.post("/api/query_by_hanzi_batch", word("天"))).status).toBe(400);
   });
 
   it.each([
@@ -109,8 +103,8 @@ describeOnEachEngine("dictionary lookups", (database) => {
   });
 
   it("refuses a pinyin that cannot be a syllable", async () => {
-    const reply = await client.post("/api/query_by_pinyin", word("", "ti@n"));
+    const reply = await t.client.post("/api/query_by_pinyin", word("", "ti@n"));
     expect(reply.result).toMatchObject({ code: 400 });
-    expect((await client.post("/api/query_by_pinyin", word("", ""))).status).toBe(400);
+    expect((await t.client.post("/api/query_by_pinyin", word("", ""))).status).toBe(400);
   });
 });

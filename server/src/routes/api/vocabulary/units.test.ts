@@ -1,7 +1,7 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { loadCurriculum } from "../../../content/curriculum.ts";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
-import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
+import { useTestClient } from "../../../testing/client.ts";
 
 interface WordJson {
   pinyin: string;
@@ -21,16 +21,10 @@ interface UnitJson {
 }
 
 describeOnEachEngine("POST /api/units", (database) => {
-  let service: TestService;
-  let client: TestClient;
-  beforeAll(async () => {
-    service = await startTestService(database());
-    client = service.client();
-  });
-  afterAll(() => service.close());
+  const t = useTestClient(database);
 
   const unitsOf = async (grade: unknown) => {
-    const reply = await client.post("/api/units", { grade, subject: null });
+    const reply = await t.client.post("/api/units", { grade, subject: null });
     expect(reply.status).toBe(200);
     expect(reply.result?.code).toBe(0);
     return reply.result!.data as unknown as UnitJson[];
@@ -70,7 +64,7 @@ describeOnEachEngine("POST /api/units", (database) => {
   );
 
   it("refuses a body without a grade", async () => {
-    const reply = await client.post("/api/units", { subject: null });
+    const reply = await t.client.post("/api/units", { subject: null });
     expect(reply.status).toBe(400);
   });
 });

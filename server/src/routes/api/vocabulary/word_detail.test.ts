@@ -1,22 +1,16 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { WordDetail } from "@momiao/app/models/word_detail";
 import { loadCurriculum } from "../../../content/curriculum.ts";
 import { definitionExamples, loadDefinitions } from "../../../content/definitions.ts";
 import { strokeOutlines } from "../../../content/strokes.ts";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
-import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
+import { useTestClient } from "../../../testing/client.ts";
 
 describeOnEachEngine("POST /api/word_detail", (database) => {
-  let service: TestService;
-  let client: TestClient;
-  beforeAll(async () => {
-    service = await startTestService(database());
-    client = service.client();
-  });
-  afterAll(() => service.close());
+  const t = useTestClient(database);
 
   const detailOf = async (hanzi: string, pinyin: string) => {
-    const reply = await client.post("/api/word_detail", { hanzi, pinyin });
+    const reply = await t.client.post("/api/word_detail", { hanzi, pinyin });
     expect(reply.status).toBe(200);
     expect(reply.result?.code).toBe(0);
     // Read as the app reads it, so that the reply is a well-formed record.
@@ -100,13 +94,13 @@ describeOnEachEngine("POST /api/word_detail", (database) => {
     ["no character", "", 400],
     ["two characters", "天地", 400],
   ])("refuses %s", async (_, hanzi, code) => {
-    const reply = await client.post("/api/word_detail", { hanzi, pinyin: "" });
+    const reply = await t.client.post("/api/word_detail", { hanzi, pinyin: "" });
     expect(reply.status).toBe(200);
     expect(reply.result).toMatchObject({ code, data: null });
     expect(reply.result!.message).not.toBe("");
   });
 
   it("refuses a body that is no word", async () => {
-    expect((await client.post("/api/word_detail", { hanzi: "天" })).status).toBe(400);
+    expect((await t.client.post("/api/word_detail", { hanzi: "天" })).status).toBe(400);
   });
 });

@@ -1,19 +1,13 @@
-import { afterAll, beforeAll, expect, it } from "vitest";
+import { expect, it } from "vitest";
 import { ZimuSheet } from "@momiao/app/models/zimu_sheet";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
-import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
+import { useTestClient } from "../../../testing/client.ts";
 
 describeOnEachEngine("GET /api/zimu_sheets", (database) => {
-  let service: TestService;
-  let client: TestClient;
-  beforeAll(async () => {
-    service = await startTestService(database());
-    client = service.client();
-  });
-  afterAll(() => service.close());
+  const t = useTestClient(database);
 
   it("answers the initials, then the finals, each letter with its sound name", async () => {
-    const reply = await client.get("/api/zimu_sheets");
+    const reply = await t.client.get("/api/zimu_sheets");
     expect(reply.result?.code).toBe(0);
     const sheets = (reply.result!.data as unknown[]).map(ZimuSheet.fromJson);
     expect(sheets.map((s) => s.title)).toEqual(["声母", "韵母"]);
