@@ -49,7 +49,8 @@ it("gives every example with the character and reading it illustrates", () => {
 
 describe("the authored definitions", () => {
   const definitions = loadDefinitions();
-  const taught = new TaughtCharacters(loadCurriculum());
+  const curriculum = loadCurriculum();
+  const taught = new TaughtCharacters(curriculum);
 
   // A neutral-tone reading (头 tou in 木头) is a reading even where pinyin-pro lists only toned ones.
   const isReading = (hanzi: string, reading: string) => {
@@ -68,16 +69,15 @@ describe("the authored definitions", () => {
     expect(wrong).toEqual([]);
   });
 
-  const gradeOne = loadCurriculum().filter((t) => t.grade.startsWith("一年级"));
-  const lessonsOf = (terms: typeof gradeOne) =>
-    terms.flatMap((t) => t.units.flatMap((u) => u.lessons));
-
   it("define every character grade one teaches, in every reading it is taught", () => {
-    const missing = lessonsOf(gradeOne)
+    const gradeOneLessons = curriculum
+      .filter((t) => t.grade.startsWith("一年级"))
+      .flatMap((t) => t.units.flatMap((u) => u.lessons));
+    const missing = gradeOneLessons
       .flatMap((l) => [...l.recognitions, ...l.writings])
       .filter((w) => !definitions.get(w.hanzi)?.has(w.pinyin.normalize("NFC")))
       .map((w) => `${w.hanzi} ${w.pinyin}`);
-    expect(lessonsOf(gradeOne).length).toBeGreaterThan(0);
+    expect(gradeOneLessons.length).toBeGreaterThan(0);
     expect(missing).toEqual([]);
   });
 });
