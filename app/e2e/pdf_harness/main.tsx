@@ -5,7 +5,7 @@
 import { Box, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
-import type { TianzigeTemplate } from "../../src/apis/pdfgen_api.ts";
+import type { TianzigeTemplate } from "../../src/models/worksheet.ts";
 import { appContainer } from "../../src/global.ts";
 import { Word } from "../../src/models/word.ts";
 import { PdfPage } from "../../src/pages/common/pdf_page.tsx";

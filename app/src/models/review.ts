@@ -2,8 +2,19 @@ import { DateTime, dateTimes } from "./date_time.ts";
 import { asObject, opt, orNull, req, type JsonObject } from "./json.ts";
 import { Word } from "./word.ts";
 
+/** The kinds of practice a record belongs to: "R" recognition, "W" writing, "P" pinyin. */
+export const REVIEW_CATEGORIES = ["R", "W", "P"] as const;
+export type ReviewCategory = (typeof REVIEW_CATEGORIES)[number];
+
+export function isReviewCategory(text: string): text is ReviewCategory {
+  return (REVIEW_CATEGORIES as readonly string[]).includes(text);
+}
+
 /** −1 forgotten, 0 being learned, 1 mastered. */
 export const ReviewState = { forgotten: -1, learning: 0, mastered: 1 } as const;
+
+/** Every value a record's "state" may hold. */
+export const REVIEW_STATES: readonly number[] = Object.values(ReviewState);
 
 /** An interval this long (in days) means the character is mastered: 30 days between two correct answers. */
 export const MASTERED_INTERVAL_DAYS = 60;

@@ -1,10 +1,8 @@
 import { ApiFactory } from "../api_factory.ts";
 import type { Result } from "../models/result.ts";
-import type { Review } from "../models/review.ts";
+import { REVIEW_CATEGORIES, type Review } from "../models/review.ts";
 import type { Word } from "../models/word.ts";
 import { logger } from "../utils/logger.ts";
-
-export const REVIEW_CATEGORIES = ["R", "W", "P"] as const;
 
 /**
  * The current student's review records per category. The lists are shared with the holders,

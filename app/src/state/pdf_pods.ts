@@ -1,5 +1,5 @@
 import { ApiFactory } from "../api_factory.ts";
-import type { TianzigeTemplate } from "../apis/pdfgen_api.ts";
+import type { TianzigeTemplate } from "../models/worksheet.ts";
 import type { Word } from "../models/word.ts";
 import { getTemporaryDirectory, writeFileBytes } from "../platform/files.ts";
 import { AsyncHolder, Provider, type AsyncValue } from "../platform/state/index.ts";
