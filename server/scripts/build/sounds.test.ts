@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadCurriculum } from "../../src/content/curriculum.ts";
 import { ZIMU_SHEETS } from "../../src/content/dictionary_zimu.ts";
-import { toPinyinc } from "../../src/content/pinyin.ts";
+import { toPinyinc } from "@momiao/app/models/pinyin";
 import { parseMp3 } from "../../src/resources/mp3.ts";
 import { createMp3Checker, type Mp3Checker } from "../../src/resources/mp3_check.ts";
 import { GENERATED_RESOURCES_DIR } from "../../src/resources/paths.ts";

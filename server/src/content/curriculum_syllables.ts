@@ -1,4 +1,4 @@
-import { parseSyllable } from "./pinyin.ts";
+import { markTone, parseSyllable } from "@momiao/app/models/pinyin";
 
 /**
  * The toneless syllables of standard Mandarin, written out by initial so that a reader can
@@ -33,37 +33,6 @@ const BY_INITIAL: Record<string, string> = {
 export const TONELESS_SYLLABLES: ReadonlySet<string> = new Set(
   Object.values(BY_INITIAL).flatMap((list) => list.split(" ")),
 );
-
-const TONED: Record<string, string> = {
-  a: "āáǎà",
-  e: "ēéěè",
-  i: "īíǐì",
-  o: "ōóǒò",
-  u: "ūúǔù",
-  ü: "ǖǘǚǜ",
-};
-
-/**
- * Where the tone mark goes: on a or e when present, on the o of "ou", otherwise on the last
- * vowel (so "liù" and "guì"). Neutral tone (5) carries no mark.
- */
-export function markTone(base: string, tone: number): string {
-  if (tone < 1 || tone > 4) return base;
-  const letters = [...base];
-  let at = letters.findIndex((ch) => ch === "a" || ch === "e");
-  if (at < 0) at = base.indexOf("ou");
-  if (at < 0) {
-    for (let i = letters.length - 1; i >= 0; i--) {
-      if (TONED[letters[i]!]) {
-        at = i;
-        break;
-      }
-    }
-  }
-  if (at < 0) return base;
-  letters[at] = [...TONED[letters[at]!]!][tone - 1]!;
-  return letters.join("");
-}
 
 /** Why a tone-marked spelling is not one correctly written syllable, or undefined when it is. */
 export function syllableProblem(marked: string): string | undefined {

@@ -4,9 +4,9 @@ import { dirname } from "node:path";
 import { pinyin } from "pinyin-pro";
 import { describe, expect, it } from "vitest";
 import { parseTerm } from "./curriculum_format.ts";
-import { markTone, syllableProblem, TONELESS_SYLLABLES } from "./curriculum_syllables.ts";
+import { syllableProblem, TONELESS_SYLLABLES } from "./curriculum_syllables.ts";
 import { formatProblem, validateTerms } from "./curriculum_validator.ts";
-import { toneless } from "./pinyin.ts";
+import { markTone, toneless } from "@momiao/app/models/pinyin";
 
 describe("syllables", () => {
   it("holds the standard table", () => {

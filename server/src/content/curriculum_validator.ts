@@ -2,10 +2,10 @@ import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { pinyin } from "pinyin-pro";
-import { GRADES } from "./curriculum.ts";
+import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
 import type { LocatedLesson, LocatedTerm, LocatedWord } from "./curriculum_format.ts";
 import { syllableProblem } from "./curriculum_syllables.ts";
-import { parseSyllable, toneless } from "./pinyin.ts";
+import { parseSyllable, toneless } from "@momiao/app/models/pinyin";
 
 /**
  * Machine checks over authored term files. Each problem names the file, line, lesson and
@@ -84,7 +84,7 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
   const present = new Set(terms.map((t) => t.grade));
 
   for (const term of terms) {
-    const earlierAllPresent = GRADES.slice(0, GRADES.indexOf(term.grade)).every((g) =>
+    const earlierAllPresent = GRADE_TERMS.slice(0, GRADE_TERMS.indexOf(term.grade)).every((g) =>
       present.has(g),
     );
     const newR = new Set<string>();

@@ -7,7 +7,7 @@ import {
   parseDefinitions,
 } from "./definitions.ts";
 import { readingsOf, TaughtCharacters } from "./dictionary.ts";
-import { parseSyllable } from "./pinyin.ts";
+import { parseSyllable } from "@momiao/app/models/pinyin";
 
 describe("the definitions format", () => {
   it("reads characters, readings in the order written, and their definitions", () => {

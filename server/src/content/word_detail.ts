@@ -2,7 +2,7 @@ import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
 import { loadCurriculum } from "./curriculum.ts";
 import { definitionExamples, loadDefinitions, type DefinitionTable } from "./definitions.ts";
 import { Dictionary, readingsOf, TaughtCharacters } from "./dictionary.ts";
-import { toPinyinc } from "./pinyin.ts";
+import { toPinyinc } from "@momiao/app/models/pinyin";
 import { bishunPictures, strokeOutlines } from "./strokes.ts";
 import { DEFAULT_FORMED_WORDS_FILE, FormedWords, readFormedWord } from "./words.ts";
 
