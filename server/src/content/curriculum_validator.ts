@@ -13,10 +13,17 @@ import { newCharacters, readTextbookLists, type TermLists } from "./textbook_lis
  * Machine checks over authored term files. Each problem names the file, line, lesson and
  * character so that the person fixing the data goes straight to it.
  *
+ * The lists: a term's R characters, lesson by lesson in book order, are exactly its printed
+ * 识字表 and its W characters its 写字表 (server/content/textbook/), a "※" entry being a lesson
+ * that teaches a further reading of a character listed before. The books print the totals
+ * through these lists; an imported edition, which has other lists, states its totals with
+ * "printed" instead.
+ *
  * How R and W relate: R is the lesson's part of the term's 识字表, W its part of the 写字表.
  * A character to write has always been met as one to recognise, in the same lesson or an
- * earlier one (of this term or an earlier term); the check is made only when every earlier
- * term is present, so that an imported edition starting later is not refused for it.
+ * earlier one (of this term or an earlier term); that check, and the one that a "※" adds to an
+ * earlier reading, are made only when every earlier term is present, so that a term authored
+ * before the ones that precede it, or an imported edition starting later, is not refused for it.
  */
 
 export interface Problem {
@@ -169,7 +176,8 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
           );
         }
         for (const [printed, entry] of matched) {
-          if (printed.again && !repeated.has(entry.word)) {
+          // The reading it adds to may be in an earlier term that is not present.
+          if (printed.again && !repeated.has(entry.word) && earlierAllPresent) {
             problems.push(
               at(
                 term,
