@@ -1,27 +1,12 @@
 import { UserDao } from "../dao/user_dao.ts";
 import { GradeScene } from "../models/enums.ts";
+import { DEFAULT_GRADE } from "../models/grades.ts";
 import { preferences } from "../platform/preferences.ts";
 import { AsyncHolder, family } from "../platform/state/index.ts";
 import { logger } from "../utils/logger.ts";
 import { userPod } from "./user_pods.ts";
 
-/** The twelve grade terms, in the order the choice dialog shows them. */
-export const GRADE_NAMES = [
-  "一年级上册",
-  "一年级下册",
-  "二年级上册",
-  "二年级下册",
-  "三年级上册",
-  "三年级下册",
-  "四年级上册",
-  "四年级下册",
-  "五年级上册",
-  "五年级下册",
-  "六年级上册",
-  "六年级下册",
-] as const;
-
-export const DEFAULT_GRADE = "一年级上册";
+export { DEFAULT_GRADE, GRADE_NAMES } from "../models/grades.ts";
 
 const userDao = new UserDao();
 

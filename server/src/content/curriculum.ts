@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { GRADE_NAMES } from "@momiao/app/models/grades";
 import { parseTerm, type LocatedTerm } from "./curriculum_format.ts";
 
 /**
@@ -33,10 +34,7 @@ export interface CurriculumTerm {
   units: CurriculumUnit[];
 }
 
-export const GRADES: readonly string[] = ["一", "二", "三", "四", "五", "六"].flatMap((n) => [
-  `${n}年级上册`,
-  `${n}年级下册`,
-]);
+export const GRADES: readonly string[] = GRADE_NAMES;
 
 /** The edition authored in this project. */
 export const BUILT_IN_CURRICULUM_DIR = fileURLToPath(

@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Kysely, Transaction } from "kysely";
 import { Account } from "@momiao/app/models/account";
 import { Entry } from "@momiao/app/models/entry";
+import { DEFAULT_GRADE } from "@momiao/app/models/grades";
 import { Session } from "@momiao/app/models/session";
 import { User } from "@momiao/app/models/user";
 import { VersionInfo } from "@momiao/app/models/version_info";
@@ -10,8 +11,6 @@ import type { AccountTable, Database, StudentTable } from "../db/schema.ts";
 import { refusals } from "../errors.ts";
 import { hashPassword, verifyPassword } from "../security/passwords.ts";
 import { hashToken, newToken } from "../security/tokens.ts";
-
-export const DEFAULT_GRADE = "一年级上册";
 
 /** Enough for any family or class, few enough that one account cannot fill the table. */
 export const MAX_STUDENTS_PER_ACCOUNT = 20;
