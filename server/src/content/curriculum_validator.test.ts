@@ -220,9 +220,9 @@ describe("validateTerms against the printed lists", () => {
     ]);
   });
 
-  it("names the list's neighbours of a character missing at a lesson's end", () => {
+  it("names the list's neighbours of an entry missing at the end, and a missing ※ as such", () => {
     expect(upper("lesson 甲", "R 天tiān 地dì 人rén 你nǐ 我wǒ 长cháng", "W 天tiān")).toEqual([
-      "t0.txt:4 《甲》 地: missing: the 识字表 has it after 长",
+      "t0.txt:4 《甲》 地: missing (※, a further reading): the 识字表 has it after 长",
       "t0.txt:5 《甲》 人: missing: the 写字表 has it after 天",
     ]);
   });

@@ -61,7 +61,7 @@ export function alignWithList(
   const findings: AlignmentFinding[] = [];
   const unpaired = new Set(extra);
   for (const m of missing) {
-    const hanzi = listed[m.index]!.hanzi;
+    const { hanzi, again } = listed[m.index]!;
     const moved = extra.find((e) => unpaired.has(e) && entries[e]!.word.hanzi === hanzi);
     if (moved !== undefined) {
       unpaired.delete(moved);
@@ -77,7 +77,7 @@ export function alignWithList(
       findings.push({
         at: previous ?? next,
         hanzi,
-        message: `missing: ${place(m.index)}${between}`,
+        message: `missing${again ? " (※, a further reading)" : ""}: ${place(m.index)}${between}`,
       });
     }
   }
