@@ -220,6 +220,16 @@ describe("validateTerms against the printed lists", () => {
     ]);
   });
 
+  // A stated total must be the list's, where a character new in two terms counts in both.
+  it("holds a stated total to the printed list's", () => {
+    const lines = ["lesson 甲", "R 天tiān 地dì 人rén 你nǐ 我wǒ 长cháng", "W 天tiān 人rén"];
+    lines.push("lesson 乙", "R 地de");
+    expect(upper("printed R 6 W 2", ...lines)).toEqual([]);
+    expect(upper("printed R 7 W 2", ...lines)).toEqual([
+      "t0.txt:7: printed R 7, but the 识字表 prints 6",
+    ]);
+  });
+
   it("names the list's neighbours of an entry missing at the end, and a missing ※ as such", () => {
     expect(upper("lesson 甲", "R 天tiān 地dì 人rén 你nǐ 我wǒ 长cháng", "W 天tiān")).toEqual([
       "t0.txt:4 《甲》 地: missing (※, a further reading): the 识字表 has it after 长",

@@ -191,8 +191,25 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
         }
       }
     }
-    // Another edition states its own totals; the built-in one is held to its printed lists.
-    if (term.printed && earlierAllPresent) {
+    // Another edition states its own totals. Where the printed lists apply they hold the totals
+    // (a character listed new in two terms counts in both), and a stated total must agree.
+    if (term.printed && printedLists) {
+      for (const kind of ["R", "W"] as const) {
+        const listed = printedLists[kind];
+        const book = listed ? newCharacters(listed).length : null;
+        if (book === term.printed[kind]) continue;
+        const stated = term.printed[kind] ?? "-";
+        problems.push(
+          at(
+            term,
+            lastLine,
+            "",
+            "",
+            `printed ${kind} ${stated}, but the ${LIST_NAMES[kind]} prints ${book ?? "none"}`,
+          ),
+        );
+      }
+    } else if (term.printed && earlierAllPresent) {
       for (const [kind, count, book] of [
         ["R", newR.size, term.printed.R],
         ["W", newW.size, term.printed.W],
