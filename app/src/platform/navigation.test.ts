@@ -198,6 +198,21 @@ describe("dialogs and sheets on the stack", () => {
     expect(historyDepth()).toBe(0);
   });
 
+  it("keeps the history in step with routes closed and opened in one step", async () => {
+    void navigator.push("settings");
+    void navigator.push("editor");
+    void navigator.showDialog("deleted");
+    navigator.pop();
+    navigator.pop();
+    void navigator.push("feedback");
+    await settle();
+    expect([names(navigator), historyDepth()]).toEqual([["home", "settings", "feedback"], 2]);
+    await browserBack();
+    expect(names(navigator)).toEqual(["home", "settings"]);
+    await browserBack();
+    expect(names(navigator)).toEqual(["home"]);
+  });
+
   it("keeps the bottom page when it is closed, closing only what lies above it", () => {
     void navigator.showDialog("thanks");
     navigator.routes[0]!.close();

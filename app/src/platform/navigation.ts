@@ -87,8 +87,10 @@ export class Navigator {
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
   private _window?: Window;
-  /** History steps we took ourselves, whose popstate events are not a user's back. */
+  /** History traversals we started ourselves, whose popstate events are not a user's back. */
   private _ownSteps = 0;
+  /** Steps back that the closes of the current step still owe the history. */
+  private _owedSteps = 0;
 
   constructor(private readonly _home: () => ReactNode) {}
 
@@ -128,7 +130,9 @@ export class Navigator {
   open<T = unknown>(kind: RouteKind, content: ReactNode, options: SheetOptions = {}): Route<T> {
     const route = this._route(kind, content, options) as Route<T>;
     this._routes = [...this._routes, route as Route<unknown>];
-    this._window?.history.pushState({ [DEPTH_KEY]: this._routes.length - 1 }, "");
+    // A route closed earlier in this step left its entry in place, at the right depth: reuse it.
+    if (this._owedSteps > 0) this._owedSteps--;
+    else this._window?.history.pushState({ [DEPTH_KEY]: this._routes.length - 1 }, "");
     this._emit();
     return route;
   }
@@ -198,8 +202,19 @@ export class Navigator {
     for (const each of closed) each._resolve(each === route ? result : undefined);
   }
 
-  /** Takes our own steps back through the history, to the entry of the new top route. */
+  /**
+   * Moves the history back to the entry of the new top route, once the current step is over, so
+   * that several closes (a dialog and the page under it) make one traversal and one popstate.
+   */
   private _stepBack(steps: number): void {
+    if (steps <= 0 || !this._window) return;
+    if (this._owedSteps === 0) queueMicrotask(() => this._takeOwedSteps());
+    this._owedSteps += steps;
+  }
+
+  private _takeOwedSteps(): void {
+    const steps = this._owedSteps;
+    this._owedSteps = 0;
     if (steps <= 0 || !this._window) return;
     this._ownSteps++;
     this._window.history.go(-steps);
