@@ -219,6 +219,14 @@ describe("dialogs and sheets on the stack", () => {
     expect(names(navigator)).toEqual(["home"]);
   });
 
+  it("changes nothing when a route that was dismissed earlier is closed by its own timer", () => {
+    void navigator.push("run");
+    const verdict = navigator.open("dialog", "right!");
+    navigator.back();
+    verdict.close();
+    expect(names(navigator)).toEqual(["home", "run"]);
+  });
+
   it("dismisses only the route on top", () => {
     void navigator.showSheet("ink panel");
     const sheet = navigator.top!;
