@@ -116,18 +116,17 @@ describe("making and discarding holders", () => {
     expect(container.exists(pod)).toBe(false);
   });
 
-  it("keeps what renders hold until the holds are released, then only what is observed", () => {
+  it("keeps what renders hold until the holds are released, then what is observed or kept alive", () => {
     container = new Container();
-    const dropped = counter();
-    const taken = counter();
-    container.holdForRender(dropped);
-    container.holdForRender(taken);
-    container.read(dropped);
+    const pods = { dropped: counter(), taken: counter(), kept: counter(true) };
+    const exist = () => Object.values(pods).map((pod) => container.exists(pod));
+    for (const pod of Object.values(pods)) container.holdForRender(pod);
+    container.read(pods.dropped);
     container.flushDisposals();
-    expect([container.exists(dropped), container.exists(taken)]).toEqual([true, true]);
-    const stop = container.subscribe(taken, () => {});
+    expect(exist()).toEqual([true, true, true]);
+    const stop = container.subscribe(pods.taken, () => {});
     container.releaseRenderHolds();
-    expect([container.exists(dropped), container.exists(taken)]).toEqual([false, true]);
+    expect(exist()).toEqual([false, true, true]);
     stop();
   });
 

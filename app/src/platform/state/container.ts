@@ -396,13 +396,14 @@ export class Container {
     this.flushDisposals();
   }
 
-  /** Discards now every holder that nobody observes and no render holds. */
+  /** Discards now every holder that nobody observes and no render holds, keep-alive ones aside. */
   flushDisposals(): void {
     while (this._pendingDisposals.size > 0) {
       const pending = [...this._pendingDisposals];
       this._pendingDisposals.clear();
       for (const element of pending) {
-        if (element.disposed || element.observed || this._renderHolds.has(element)) continue;
+        if (element.disposed || element.observed || element.provider.keepAlive) continue;
+        if (this._renderHolds.has(element)) continue;
         if (this._elements.get(element.provider) !== element) continue;
         this._elements.delete(element.provider);
         element.dispose();
