@@ -12,6 +12,8 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import { Container } from "./container.ts";
 import type { AsyncValue } from "./async_value.ts";
 import { Holder, asyncProvider, family, holder, provider, type AnyProvider } from "./holder.ts";
+import { Navigator } from "../navigation.ts";
+import { NavigationStack } from "../navigation_view.tsx";
 import { ContainerProvider, useHolder, useListen, useWatch } from "./react.tsx";
 
 class NameP extends Holder<string> {
@@ -169,23 +171,47 @@ function Opener({ children }: { children: ReactNode }) {
 const step = (change: () => void = () => {}) => act(async () => change());
 
 describe("holder lifetime through the React binding", () => {
-  it("gives a screen closed and opened again at once a fresh holder and a fresh request", async () => {
-    const container = new Container();
-    const { pod, counts } = sheetPod();
-    render(
-      <ContainerProvider container={container}>
-        <Opener>
-          <Sheet pod={pod} />
-        </Opener>
-      </ContainerProvider>,
-    );
-    expect(await screen.findByText("sheet 1")).toBeTruthy();
-    await step(() => setOpen(false));
-    expect([container.exists(pod), counts.disposals]).toEqual([false, 1]);
-    await step(() => setOpen(true));
-    expect(await screen.findByText("sheet 2")).toBeTruthy();
-    expect(counts.builds).toBe(2);
-  });
+  /** Two ways a screen is shown, closed and shown again: by its parent, and by the page stack. */
+  const screens: Array<
+    [string, (sheet: ReactNode) => { view: ReactNode; close(): void; open(): void }]
+  > = [
+    [
+      "by its parent",
+      (sheet) => ({
+        view: <Opener>{sheet}</Opener>,
+        close: () => setOpen(false),
+        open: () => setOpen(true),
+      }),
+    ],
+    [
+      "on the page stack",
+      (sheet) => {
+        const navigator = new Navigator(() => null);
+        return {
+          view: <NavigationStack navigator={navigator} root={<p>home</p>} />,
+          close: () => navigator.pop(),
+          open: () => void navigator.push(sheet),
+        };
+      },
+    ],
+  ];
+
+  it.each(screens)(
+    "gives a screen closed and opened again at once %s a fresh holder and a fresh request",
+    async (_, place) => {
+      const container = new Container();
+      const { pod, counts } = sheetPod();
+      const shown = place(<Sheet pod={pod} />);
+      render(<ContainerProvider container={container}>{shown.view}</ContainerProvider>);
+      await step(shown.open);
+      expect(await screen.findByText("sheet 1")).toBeTruthy();
+      await step(shown.close);
+      expect([container.exists(pod), counts.disposals]).toEqual([false, 1]);
+      await step(shown.open);
+      expect(await screen.findByText("sheet 2")).toBeTruthy();
+      expect(counts.builds).toBe(2);
+    },
+  );
 
   it("keeps the holder when one commit closes a screen and opens another that watches it", async () => {
     const container = new Container();
@@ -278,11 +304,11 @@ describe("holder lifetime through the React binding", () => {
 
   it.each(hooks)(
     "keeps a holder alive while a component uses %s, and no longer",
-    async (_, use) => {
+    async (_, useHook) => {
       const container = new Container();
       const pod = holder(() => new NameP());
       function User() {
-        use(pod);
+        useHook(pod);
         return null;
       }
       render(
