@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "./navigation.ts";
 
 /** Resolves after the browser has run a history traversal and its popstate. */
@@ -6,7 +6,6 @@ const nextPopState = () =>
   new Promise<void>((resolve) =>
     window.addEventListener("popstate", () => resolve(), { once: true }),
   );
-const settle = () => new Promise<void>((r) => setTimeout(r, 20));
 
 /** The pupil pressing the browser's back button. */
 async function browserBack(): Promise<void> {
@@ -19,8 +18,12 @@ function names(navigator: Navigator): unknown[] {
   return navigator.routes.map((route) => route.content);
 }
 
-/** Our depth in the current history entry: after every change it names the top route. */
+/** Our depth in the current history entry. */
 const historyDepth = () => (window.history.state as { momiaoDepth?: number }).momiaoDepth;
+
+/** Waits for our own history steps, which the browser takes later, to arrive at the top route. */
+const historyAtTop = (navigator: Navigator) =>
+  vi.waitFor(() => expect(historyDepth()).toBe(navigator.routes.length - 1));
 
 /** The two ways a back arrives: the app's own entry, and the browser through the History API. */
 const backs: Array<[string, (navigator: Navigator) => Promise<void>]> = [
@@ -36,7 +39,11 @@ describe("Navigator", () => {
     navigator.setRoot("splash");
     detach = navigator.attach(window);
   });
-  afterEach(() => detach());
+  afterEach(async () => {
+    // Steps still on their way would reach the next test's stack as a pupil's back.
+    await historyAtTop(navigator);
+    detach();
+  });
 
   it("keeps the lower pages under a pushed one and resolves push with the popped result", async () => {
     const result = navigator.push<string>("lessons");
@@ -46,9 +53,8 @@ describe("Navigator", () => {
     await expect(result).resolves.toBe("lesson 3");
     expect(names(navigator)).toEqual(["splash"]);
     expect(navigator.routes[0]).toBe(bottom);
-    await settle();
+    await historyAtTop(navigator);
     expect(names(navigator)).toEqual(["splash"]);
-    expect(historyDepth()).toBe(0);
   });
 
   it("never closes the bottom page, and tells the system back there was nothing to close", () => {
@@ -81,8 +87,7 @@ describe("Navigator", () => {
     navigator.pushReplacement();
     expect(names(navigator)).toEqual(["home"]);
     await expect(dialog).resolves.toBeUndefined();
-    await settle();
-    expect(historyDepth()).toBe(0);
+    await historyAtTop(navigator);
   });
 
   it("answers a root given again after the start with no change", () => {
@@ -115,7 +120,11 @@ describe("dialogs and sheets on the stack", () => {
     navigator.setRoot("home");
     detach = navigator.attach(window);
   });
-  afterEach(() => detach());
+  afterEach(async () => {
+    // Steps still on their way would reach the next test's stack as a pupil's back.
+    await historyAtTop(navigator);
+    detach();
+  });
 
   it.each(backs)("closes only the dialog over a page on %s", async (_, back) => {
     const page = navigator.push("settings");
@@ -123,8 +132,7 @@ describe("dialogs and sheets on the stack", () => {
     await back(navigator);
     expect(names(navigator)).toEqual(["home", "settings"]);
     await expect(dialog).resolves.toBeUndefined();
-    await settle();
-    expect(historyDepth()).toBe(1);
+    await historyAtTop(navigator);
     await back(navigator);
     expect(names(navigator)).toEqual(["home"]);
     await expect(page).resolves.toBeUndefined();
@@ -152,7 +160,6 @@ describe("dialogs and sheets on the stack", () => {
       });
       await back(navigator);
       expect([names(navigator), hits]).toEqual([["home", "dictionary"], []]);
-      await settle();
       expect(historyDepth()).toBe(1);
       await back(navigator);
       expect(names(navigator)).toEqual(["home"]);
@@ -180,7 +187,6 @@ describe("dialogs and sheets on the stack", () => {
       const progress = navigator.open("dialog", "signing out", { dismissible: false });
       await back(navigator);
       expect(names(navigator)).toEqual(["home", "settings", "signing out"]);
-      await settle();
       expect(historyDepth()).toBe(2);
       navigator.pop();
       expect([names(navigator), progress.isOpen]).toEqual([["home", "settings"], false]);
@@ -194,8 +200,7 @@ describe("dialogs and sheets on the stack", () => {
     expect(names(navigator)).toEqual(["home"]);
     await expect(page).resolves.toBe("sent");
     await expect(thanks).resolves.toBeUndefined();
-    await settle();
-    expect(historyDepth()).toBe(0);
+    await historyAtTop(navigator);
   });
 
   it("keeps the history in step with routes closed and opened in one step", async () => {
@@ -205,8 +210,8 @@ describe("dialogs and sheets on the stack", () => {
     navigator.pop();
     navigator.pop();
     void navigator.push("feedback");
-    await settle();
-    expect([names(navigator), historyDepth()]).toEqual([["home", "settings", "feedback"], 2]);
+    await historyAtTop(navigator);
+    expect(names(navigator)).toEqual(["home", "settings", "feedback"]);
     await browserBack();
     expect(names(navigator)).toEqual(["home", "settings"]);
     await browserBack();

@@ -1,13 +1,21 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { Navigator } from "./navigation.ts";
 import { NavigationStack, useBackHandler, useNavigator, useRoute } from "./navigation_view.tsx";
 
-/** Lets the history steps a test left queued arrive before the next test's stack listens. */
+let shown: Navigator | undefined;
+
+/** Lets the history steps a test left on their way arrive before the next test's stack listens. */
 afterEach(async () => {
+  const navigator = shown;
+  if (navigator) {
+    await vi.waitFor(() =>
+      expect(window.history.state.momiaoDepth).toBe(navigator.routes.length - 1),
+    );
+  }
+  shown = undefined;
   cleanup();
-  await new Promise((r) => setTimeout(r, 20));
 });
 
 /** A page with state of its own, to show that it survives under another page. */
@@ -42,6 +50,7 @@ function tapOutside(): void {
 }
 
 function show(navigator: Navigator, root = <p>home</p>) {
+  shown = navigator;
   return render(<NavigationStack navigator={navigator} root={root} />);
 }
 

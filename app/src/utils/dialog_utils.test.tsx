@@ -4,15 +4,24 @@ import { Navigator } from "../platform/navigation.ts";
 import { NavigationStack } from "../platform/navigation_view.tsx";
 import { showConfirmDialog, showMessageDialog, showProgressDialog } from "./dialog_utils.tsx";
 
-/** Lets the history steps a test left queued arrive before the next test's stack listens. */
+let shown: Navigator | undefined;
+
+/** Lets the history steps a test left on their way arrive before the next test's stack listens. */
 afterEach(async () => {
+  const navigator = shown;
+  if (navigator) {
+    await vi.waitFor(() =>
+      expect(window.history.state.momiaoDepth).toBe(navigator.routes.length - 1),
+    );
+  }
+  shown = undefined;
   cleanup();
-  await new Promise((r) => setTimeout(r, 20));
 });
 
 /** A home page with a form pushed on it, the usual place a shared dialog is opened from. */
 function formOverHome() {
   const navigator = new Navigator(() => <p>home</p>);
+  shown = navigator;
   render(<NavigationStack navigator={navigator} root={<p>home</p>} />);
   let form: Promise<unknown> = Promise.resolve();
   act(() => {
