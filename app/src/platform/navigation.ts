@@ -29,7 +29,7 @@ export class Route<T = unknown> {
   readonly result: Promise<T | undefined>;
   /** @internal */
   _resolve!: (result: T | undefined) => void;
-  /** @internal Latest registered first in line. */
+  /** @internal In the order registered; the latest is asked first. */
   readonly _backHandlers: BackHandler[] = [];
 
   constructor(
