@@ -121,8 +121,14 @@ async function answer(page: Page, category: string, cells: Cell[], correct: bool
 
 async function shot(page: Page, name: string): Promise<void> {
   const { width } = page.viewportSize()!;
-  // Let the fonts arrive and the tab indicator settle before the picture.
-  await page.evaluate(() => document.fonts.ready);
+  // The character and pinyin faces come from the service after the start; a picture in the
+  // fallback face would not show what a pupil sees.
+  await page.waitForFunction(
+    () => ["KaiTi", "pinyin"].every((f) => [...document.fonts].some((face) => face.family === f)),
+    undefined,
+    { timeout: 30_000 },
+  );
+  // Let the tab indicator and ripples settle.
   await page.waitForTimeout(400);
   await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`) });
 }

@@ -28,7 +28,11 @@ export function GradleSelectDialog(props: { scene: GradeScene }) {
   const grade = useWatch(gradePod(props.scene));
   const current = grade.status === "data" ? grade.value : undefined;
   return (
-    <Box data-dialog="GradleSelectDialog" sx={{ bgcolor: "#ffffff", p: dp(16), width: dp(300) }}>
+    <Box
+      data-dialog="GradleSelectDialog"
+      data-current-grade={current ?? ""}
+      sx={{ bgcolor: "#ffffff", p: dp(16), width: dp(300) }}
+    >
       <Typography sx={{ fontSize: sp(16), fontWeight: 600, mb: dp(14) }}>
         {GRADE_DIALOG_TITLE}
       </Typography>

@@ -23,12 +23,12 @@ export function PrintTestBar(props: {
       <Gap />
       <Button
         variant="outlined"
-        startIcon={<PrintIcon />}
+        startIcon={<PrintIcon sx={{ fontSize: `${sp(20)} !important` }} />}
         onClick={props.onPrint}
         sx={{
           flex: 8,
           minWidth: 0,
-          minHeight: dp(44),
+          minHeight: dp(42),
           fontSize: sp(15),
           color: "#000000",
           borderColor: "#bdbdbd",
@@ -43,7 +43,7 @@ export function PrintTestBar(props: {
         sx={{
           flex: 14,
           minWidth: 0,
-          minHeight: dp(44),
+          minHeight: dp(42),
           fontSize: sp(15),
           color: "#ffffff",
           bgcolor: deepOrange[500],

@@ -10,7 +10,7 @@ export function TitleBar(props: { title: string; actions?: ReactNode }) {
     <AppBar position="static">
       <Toolbar sx={{ minHeight: dp(56) }}>
         <IconButton edge="start" aria-label="返回" onClick={() => pop()}>
-          <ArrowBackIcon />
+          <ArrowBackIcon sx={{ fontSize: sp(24) }} />
         </IconButton>
         <Typography
           component="h1"
