@@ -10,8 +10,9 @@ import { formatProblem, validateTerms } from "./curriculum_validator.ts";
 import { markTone, toneless } from "@momiao/app/models/pinyin";
 
 describe("syllables", () => {
-  it("holds the standard table", () => {
-    expect(TONELESS_SYLLABLES.size).toBe(410);
+  it("holds the standard table and the one interjection the textbook teaches", () => {
+    expect(TONELESS_SYLLABLES.size).toBe(410 + 1);
+    expect(TONELESS_SYLLABLES.has("hng")).toBe(true);
   });
 
   // An independent check of the table: every reading the dictionary gives for a character with
@@ -29,7 +30,7 @@ describe("syllables", () => {
         if (/^[a-zü]+$/.test(base) && !TONELESS_SYLLABLES.has(base)) outside.add(base);
       }
     }
-    expect([...outside].sort()).toEqual(["hng", "m", "n", "ng", "tei"]);
+    expect([...outside].sort()).toEqual(["m", "n", "ng", "tei"]);
   });
 
   it.each([
@@ -215,9 +216,47 @@ describe("validateTerms against the printed lists", () => {
     expect(against(both, first, second)).toEqual([]);
     const once = lists("term 一年级上册\nR 攻 言\nW 言", "term 一年级下册\nR 天\nW 攻");
     expect(against(once, first, second)).toEqual([
-      't1.txt:4 《乙》 攻: "gōng" already listed in R of 一年级上册《甲》',
       "t1.txt:4 《乙》 攻: not in the term's 识字表",
+      't1.txt:4 《乙》 攻: "gōng" already listed in R of 一年级上册《甲》',
     ]);
+  });
+
+  // What the printed lists themselves do, and a term file must follow.
+  it.each([
+    [
+      "two readings of one character in one lesson (血 and 血※)",
+      "term 一年级上册\nR 血 血※\nW 天",
+      ["lesson 甲", "R 血xiě 血xuè", "W 天tiān"],
+      [],
+    ],
+    [
+      "a 写字表 character that no 识字表 lists as new (趣), or lists only with ※ later (纪)",
+      "term 一年级上册\nR 天 纪※\nW 趣 纪 天",
+      ["lesson 甲", "R 天tiān", "W 趣qù 纪jì 天tiān", "lesson 乙", "R 纪jǐ"],
+      [],
+    ],
+    [
+      "a ※ listing of a character whose every reading is taught (待 a third time)",
+      "term 一年级上册\nR 待 待※ 待※\nW 天",
+      ["lesson 甲", "R 待dài 待dāi", "W 天tiān", "lesson 乙", "R 待dāi"],
+      [],
+    ],
+    [
+      "a ※ listing with its reading taught, while another reading is still to teach",
+      "term 一年级上册\nR 长 长※\nW 天",
+      ["lesson 甲", "R 长cháng", "W 天tiān", "lesson 乙", "R 长cháng"],
+      ['t0.txt:7 《乙》 长: "cháng" already listed in R of 一年级上册《甲》'],
+    ],
+    [
+      "a 写字表 character that a 识字表 lists, written before it is listed",
+      "term 一年级上册\nR 天 人\nW 人 天",
+      ["lesson 甲", "R 天tiān", "W 人rén 天tiān", "lesson 乙", "R 人rén"],
+      [
+        "t0.txt:5 《甲》 人: to be written but never listed to recognise in this or an earlier lesson",
+      ],
+    ],
+  ])("follows the book: %s", (_, printed, lines, expected) => {
+    expect(against(lists(printed), ["一年级上册", ...lines])).toEqual(expected);
   });
 
   // A stated total must be the list's, where a character new in two terms counts in both.

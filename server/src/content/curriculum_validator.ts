@@ -88,6 +88,10 @@ export function isKnownReading(hanzi: string, marked: string): boolean {
 export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {}): Problem[] {
   const lists = options.lists === undefined ? readTextbookLists() : options.lists;
   const problems: Problem[] = [];
+  // Every character some 识字表 of the book lists as new, when the book's lists are at hand.
+  const printedRecognised = lists
+    ? new Set([...lists.values()].flatMap((l) => newCharacters(l.R ?? [])))
+    : undefined;
   const listedBefore = { R: new Set<string>(), W: new Set<string>() };
   // A reading is taught once; a character comes back only with another reading (长 zhǎng), or
   // in a later term whose list prints it as new once more (the books list 攻 in two terms).
@@ -109,6 +113,10 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
     const entries = { R: [] as ListedEntry[], W: [] as ListedEntry[] };
     // Entries whose character its kind listed before: the ones a "※" may stand for.
     const repeated = new Set<LocatedWord>();
+    // A reading listed again; reported unless the book itself prints it again (below).
+    const repeats: Array<{ kind: "R" | "W"; word: LocatedWord; lesson: string; message: string }> =
+      [];
+    const printedAgain = new Set<LocatedWord>();
     const newR = new Set<string>();
     const newW = new Set<string>();
     let lastLine = 1;
@@ -145,9 +153,19 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
             // A repeat inside this very list is reported once, as listed twice.
             if (!first) firstTaught[kind].set(key, { grade: term.grade, place: here });
             else if (first.place !== here && !listedAnew) {
-              report(w, `"${w.pinyin}" already listed in ${kind} of ${first.place}`);
+              repeats.push({
+                kind,
+                word: w,
+                lesson: lesson.title,
+                message: `"${w.pinyin}" already listed in ${kind} of ${first.place}`,
+              });
             }
-            if (listedBefore[kind].has(w.hanzi)) repeated.add(w);
+            // A "※" stands for a character met before: in either list, or earlier in this one.
+            const metBefore =
+              listedBefore.R.has(w.hanzi) ||
+              listedBefore.W.has(w.hanzi) ||
+              list.slice(0, list.indexOf(w)).some((earlier) => earlier.hanzi === w.hanzi);
+            if (metBefore) repeated.add(w);
             entries[kind].push({ word: w, lesson: lesson.title });
           }
         }
@@ -156,7 +174,10 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
           listedBefore.R.add(w.hanzi);
         }
         for (const w of lesson.writings) {
-          if (earlierAllPresent && !listedBefore.R.has(w.hanzi)) {
+          // The book's own 写字表 holds a few characters that no 识字表 lists as new (趣, 检,
+          // 查 …; 纪 only as 纪※ after the lesson that writes it).
+          const bookListsItToRecognise = !printedRecognised || printedRecognised.has(w.hanzi);
+          if (earlierAllPresent && !listedBefore.R.has(w.hanzi) && bookListsItToRecognise) {
             report(w, "to be written but never listed to recognise in this or an earlier lesson");
           }
           if (!listedBefore.W.has(w.hanzi)) newW.add(w.hanzi);
@@ -176,6 +197,7 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
           );
         }
         for (const [printed, entry] of matched) {
+          if (printed.again) printedAgain.add(entry.word);
           // The reading it adds to may be in an earlier term that is not present.
           if (printed.again && !repeated.has(entry.word) && earlierAllPresent) {
             problems.push(
@@ -190,6 +212,12 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
           }
         }
       }
+    }
+    for (const r of repeats) {
+      // 待 has two readings, both taught in 二年级下册; 五年级上册 prints it with "※" once more.
+      const bookRepeatsIt =
+        printedAgain.has(r.word) && everyReadingTaught(r.word.hanzi, firstTaught[r.kind]);
+      if (!bookRepeatsIt) problems.push(at(term, r.word.line, r.lesson, r.word.hanzi, r.message));
     }
     // Another edition states its own totals. Where the printed lists apply they hold the totals
     // (a character listed new in two terms counts in both), and a stated total must agree.
@@ -230,11 +258,17 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
   return problems;
 }
 
+/** Whether every reading the dictionary knows for the character is taught already. */
+function everyReadingTaught(hanzi: string, taught: Map<string, unknown>): boolean {
+  return pinyin(hanzi, { multiple: true, type: "array" }).every((r) => taught.has(`${hanzi} ${r}`));
+}
+
 function checkList(kind: string, list: LocatedWord[], report: (w: LocatedWord, m: string) => void) {
+  // One lesson may teach two readings of a character (刘胡兰: 血 xiě and 血※ xuè).
   const seen = new Set<string>();
   for (const w of list) {
-    if (seen.has(w.hanzi)) report(w, `listed twice in ${kind}`);
-    seen.add(w.hanzi);
+    if (seen.has(`${w.hanzi} ${w.pinyin}`)) report(w, `listed twice in ${kind}`);
+    seen.add(`${w.hanzi} ${w.pinyin}`);
     if (!hasStrokeData(w.hanzi)) report(w, "has no stroke data");
     const bad = syllableProblem(w.pinyin);
     if (bad) report(w, bad);
