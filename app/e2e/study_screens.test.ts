@@ -244,10 +244,14 @@ describe("the lesson screens", () => {
       expect(await tabs.locator("[data-mark=learned]").count()).toBe(2);
       await shot(page, "lesson-tab-recognition-learned");
 
-      // The test takes the rest, the forgotten one included, and opens the cards.
+      // The test opens the cards; what is answered there shows in the grid once they close.
       await tabs.getByRole("button", { name: "测一测（认读）" }).click();
       await screen(page, "WordSwitcherPage").waitFor();
+      await answer(page, "R", cells.slice(2, 3), true);
       await back(page, "WordSwitcherPage");
+      expect((await gridCells(page, "LessonTabsPage")).map((c) => c.learned)).toEqual(
+        cells.map((_, i) => i < 3),
+      );
 
       await tabs.getByRole("tab", { name: "写字" }).click();
       expect(await tabs.getByText("要求：字形准确、书写规范").isVisible()).toBe(true);
@@ -405,6 +409,18 @@ describe("the review screens", () => {
           color: black,
         },
       ]);
+
+      // A test of the due ones: when the cards close the due tab is read again. The forgotten
+      // one is learned again; the other, answered a third time today, stays due.
+      await review.getByRole("tab", { name: /今日需复习/ }).click();
+      await review.getByRole("button", { name: "测一测（听写）" }).click();
+      await screen(page, "WordSwitcherPage").waitFor();
+      await answer(page, "W", cells.slice(0, 2), true);
+      await back(page, "WordSwitcherPage");
+      expect((await gridCells(page, "ReviewTabsPage")).map((c) => c.hanzi)).toEqual([
+        cells[1]!.hanzi,
+      ]);
+      expect(await review.getByRole("tab").nth(1).textContent()).toBe("今日需复习1");
 
       // The recognition list has no records: a tap on its message leads to the lessons instead.
       await back(page, "ReviewTabsPage");
