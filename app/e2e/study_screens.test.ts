@@ -203,10 +203,11 @@ describe("the lesson screens", () => {
     try {
       await openLessonList(page);
       const before = await lessonRows(page);
-      const target = before.findIndex((r) => Number(r.R) >= 3);
-      expect(target, "a lesson with three or more characters to recognise").toBeGreaterThanOrEqual(
-        0,
-      );
+      const target = before.findIndex((r) => Number(r.R) >= 3 && Number(r.W) > 0);
+      expect(
+        target,
+        "a lesson with three or more characters to recognise and some to write",
+      ).toBeGreaterThanOrEqual(0);
       expect(Number(before[target]!.R)).toBeGreaterThan(0);
 
       await screen(page, "LessonListPage")
@@ -256,6 +257,7 @@ describe("the lesson screens", () => {
       await tabs.getByRole("tab", { name: "写字" }).click();
       expect(await tabs.getByText("要求：字形准确、书写规范").isVisible()).toBe(true);
       expect(await tabs.getByRole("button", { name: "测一测（听写）" }).isVisible()).toBe(true);
+      expect(await gridCells(page, "LessonTabsPage")).toHaveLength(Number(before[target]!.W));
       await shot(page, "lesson-tab-writing");
 
       // All of the lesson learned: a check in its cell, and nothing left to test.
