@@ -457,6 +457,12 @@ describe.each(SIZES)("every study screen on a %s (%d × %d)", (name, width, heig
       await openLessonList(page);
       await shot(page, `${name}-lesson-list`);
       await expectInside(page, "LessonListPage");
+      await gradeButton(page).click();
+      await page.locator("[data-dialog=GradleSelectDialog]").waitFor();
+      await shot(page, `${name}-grade-dialog`);
+      await expectInside(page, "GradleSelectDialog", "data-dialog");
+      await page.keyboard.press("Escape");
+      await page.locator("[data-dialog=GradleSelectDialog]").waitFor({ state: "detached" });
       await screen(page, "LessonListPage").locator("[data-lesson]").nth(1).click();
       await screen(page, "LessonTabsPage").locator("[data-cell]").first().waitFor();
       await shot(page, `${name}-lesson-tabs`);
@@ -478,9 +484,10 @@ describe.each(SIZES)("every study screen on a %s (%d × %d)", (name, width, heig
   });
 });
 
-/** Every button and text of the top screen lies within the window and shows its whole text. */
-async function expectInside(page: Page, name: string): Promise<void> {
-  const problems = await screen(page, name).evaluate((root) => {
+/** Every button and text of the top screen (or dialog) lies within the window and shows its whole text. */
+async function expectInside(page: Page, name: string, kind = "data-page"): Promise<void> {
+  const root = page.locator(`[${kind}="${name}"]`).last();
+  const problems = await root.evaluate((root) => {
     const found: string[] = [];
     const { innerWidth, innerHeight } = window;
     for (const el of root.querySelectorAll<HTMLElement>(

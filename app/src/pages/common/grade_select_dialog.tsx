@@ -31,7 +31,13 @@ export function GradleSelectDialog(props: { scene: GradeScene }) {
     <Box
       data-dialog="GradleSelectDialog"
       data-current-grade={current ?? ""}
-      sx={{ bgcolor: "#ffffff", p: dp(16), width: dp(300) }}
+      sx={{
+        bgcolor: "#ffffff",
+        p: dp(16),
+        width: dp(300),
+        maxWidth: "100%",
+        boxSizing: "border-box",
+      }}
     >
       <Typography sx={{ fontSize: sp(16), fontWeight: 600, mb: dp(14) }}>
         {GRADE_DIALOG_TITLE}
