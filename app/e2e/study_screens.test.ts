@@ -128,8 +128,10 @@ async function shot(page: Page, name: string): Promise<void> {
     undefined,
     { timeout: 30_000 },
   );
-  // Let the tab indicator and ripples settle.
-  await page.waitForTimeout(400);
+  // Let the tab indicator, the dialog's fade and the ripples come to rest.
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
   await page.screenshot({ path: join(SHOTS, `${name}-${width}.png`) });
 }
 

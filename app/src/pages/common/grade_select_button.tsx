@@ -33,7 +33,8 @@ export function GradeSelectButton(props: { scene: GradeScene }) {
       />
       <Box sx={{ width: dp(5) }} />
       <Box component="span" sx={{ fontSize: sp(15), color: "#000000", whiteSpace: "nowrap" }}>
-        {grade.status === "data" ? grade.value : ""}
+        {/* While a new choice is read, the previous one stays rather than a blank. */}
+        {grade.value ?? ""}
       </Box>
     </ButtonBase>
   );
