@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startLoopbackService, type LoopbackService } from "../../server/src/testing/loopback.ts";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
 import { buildApp } from "./browser.ts";
-import type { PreparedRun } from "./practice_harness/main.tsx";
+import type { PreparedWord } from "./practice_harness/main.tsx";
 
 const HARNESS = "/e2e/practice_harness/index.html";
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
@@ -34,32 +34,31 @@ afterAll(async () => {
   rmSync(harnessDir, { recursive: true, force: true });
 });
 
-type Run = PreparedRun["words"];
+type Run = PreparedWord[];
 
-/** Opens a run of the first lesson's words with a tap on the start page, as a pupil would. */
+/**
+ * Opens a run of the first lesson's words with a tap on the start page, as a pupil would. No
+ * script of the test runs in the page before the tap: the browser would take it for a gesture.
+ */
 async function openRun(
   viewport: { width: number; height: number },
   category: "R" | "W",
   mode: "view" | "testRecognition" | "testWrite",
   count: number,
-  firstIndex = 0,
-): Promise<{ page: Page; words: Run }> {
+  first = 0,
+): Promise<{ page: Page; words: Run; beforeTap: string }> {
   const page = await browser.newPage({ viewport, hasTouch: true, deviceScaleFactor: 2 });
-  await page.goto(loopback.baseUrl + HARNESS);
-  await page.waitForFunction(() => typeof window.prepareRun === "function");
-  const { words } = await page.evaluate(
-    ([c, m, n, i]) => window.prepareRun(c as "R", m as "view", n as number, i as number),
-    [category, mode, count, firstIndex] as const,
-  );
-  // The fonts a home screen registers, here at the harness's start.
-  await page.waitForFunction(() =>
-    ["pinyin", "KaiTi"].every((family) =>
-      [...document.fonts].some((f) => f.family === family && f.status === "loaded"),
-    ),
-  );
+  const query = new URLSearchParams({ category, mode, count: String(count), first: String(first) });
+  const ready = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("ready, "),
+    timeout: 20_000,
+  });
+  await page.goto(`${loopback.baseUrl}${HARNESS}?${query}`);
+  const beforeTap = (await ready).text().replace("ready, a sound before the tap: ", "");
   await page.getByRole("button", { name: "开始" }).click();
   await page.locator("[data-page=WordSwitcherPage]").waitFor();
-  return { page, words };
+  const words = await page.evaluate(() => window.preparedWords);
+  return { page, words, beforeTap };
 }
 
 /** The page the pager stands on, once it has come to rest there. */
@@ -158,7 +157,8 @@ async function expectControlsOnScreen(page: Page): Promise<void> {
 
 describe("a study run", () => {
   it("speaks each card shown, pages on with 下一个 and by swiping, and closes with 返回", async () => {
-    const { page, words } = await openRun(PHONE, "R", "view", 3);
+    const { page, words, beforeTap } = await openRun(PHONE, "R", "view", 3);
+    expect(beforeTap).toBe("NotAllowedError");
     expect(await page.locator("h1").textContent()).toBe("识字");
     const first = card(page, 0);
     expect([await first.pinyin(), await first.hanzi()]).toEqual([

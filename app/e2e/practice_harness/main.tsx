@@ -1,14 +1,19 @@
 /**
  * The app's shell without the sign-in in front of it, over a start page with one button that
- * opens a practice run of the words a test has picked: the button's tap is the user gesture
- * that lets a phone's browser play the first card's reading. Every sound the run starts is
+ * opens a practice run of the first lesson's words, as the address asks:
+ *   ?category=R&mode=testRecognition&count=3&first=0
+ * The button's tap is the user gesture that lets a phone's browser play the first card's
+ * reading. Everything before the tap happens here, not through the test's scripts (which the
+ * browser counts as user gestures): loading the words and fonts, and a probe that tries to play
+ * a sound before any tap and tells on the console what the browser said. Every sound the run starts is
  * recorded with whether the browser played it.
  */
 import { Box, Button, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
-import { useSyncExternalStore } from "react";
+import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
-import { appContainer } from "../../src/global.ts";
+import { makeUrl } from "../../src/constants.ts";
+import { appContainer, selectedFontName } from "../../src/global.ts";
 import { configureDependencies, serviceRegistry } from "../../src/inject.ts";
 import { DetailMode } from "../../src/models/enums.ts";
 import type { Word } from "../../src/models/word.ts";
@@ -19,6 +24,7 @@ import { htmlAudioPlayer, replaceShortSoundPlayer } from "../../src/platform/sho
 import { ContainerProvider } from "../../src/platform/state/index.ts";
 import { appTheme } from "../../src/platform/theme.ts";
 import { LessonRepo } from "../../src/repo/lesson_repo.ts";
+import { encodeFullUrl } from "../../src/utils/audio_utils.ts";
 import { registerStartFonts } from "../../src/utils/font_register.ts";
 import { appNavigator, push } from "../../src/utils/framework_ext.ts";
 
@@ -28,19 +34,15 @@ export interface PlayedSound {
   outcome: string;
 }
 
-export interface PreparedRun {
-  words: Array<{ hanzi: string; pinyin: string; pinyinc?: string }>;
+export interface PreparedWord {
+  hanzi: string;
+  pinyin: string;
+  pinyinc?: string;
 }
 
 declare global {
   interface Window {
-    /** Puts a run of the first lesson's words behind the start button. */
-    prepareRun(
-      category: "R" | "W",
-      detailMode: DetailMode,
-      count: number,
-      firstIndex: number,
-    ): Promise<PreparedRun>;
+    preparedWords: PreparedWord[];
     playedSounds: PlayedSound[];
     runsClosed: number;
   }
@@ -61,16 +63,36 @@ replaceShortSoundPlayer({
   },
 });
 
-let run: (() => void) | undefined;
-const listeners = new Set<() => void>();
+interface Prepared {
+  open(): void;
+}
 
-window.prepareRun = async (category, detailMode, count, firstIndex) => {
+async function prepare(params: URLSearchParams): Promise<Prepared> {
+  const category = params.get("category") === "W" ? "W" : "R";
+  const detailMode = DetailMode.fromText(`DetailMode.${params.get("mode")}`) ?? DetailMode.view;
+  const count = Number(params.get("count") ?? "3");
+  const firstIndex = Number(params.get("first") ?? "0");
   const units = await serviceRegistry.get(LessonRepo).fetchLessons("一年级上册");
   const lesson = units
     .flatMap((u) => u.items)
     .find((l) => (category === "R" ? l.recognitions : l.writings).length >= count)!;
   const words: Word[] = (category === "R" ? lesson.recognitions : lesson.writings).slice(0, count);
-  run = () =>
+  window.preparedWords = words.map((w) => ({
+    hanzi: w.hanzi,
+    pinyin: w.pinyin,
+    pinyinc: w.pinyinc,
+  }));
+  await registerStartFonts();
+  await waitForFonts(["pinyin", selectedFontName]);
+  const probe = await htmlAudioPlayer
+    .play(encodeFullUrl(makeUrl(`resources/pinyin/${words[0]!.pinyinc}.mp3`)))
+    .started.then(
+      () => "played",
+      (error: unknown) => (error as Error).name,
+    );
+  // Told on the console: reading the page from the test would count as a gesture.
+  console.info(`ready, a sound before the tap: ${probe}`);
+  const open = () =>
     void push(
       <WordSwitcherPage
         words={words}
@@ -79,21 +101,24 @@ window.prepareRun = async (category, detailMode, count, firstIndex) => {
         detailMode={detailMode}
       />,
     ).then(() => window.runsClosed++);
-  for (const l of listeners) l();
-  return { words: words.map((w) => ({ hanzi: w.hanzi, pinyin: w.pinyin, pinyinc: w.pinyinc })) };
-};
+  return { open };
+}
+
+/** The fonts a home screen registers, here at the harness's start. */
+async function waitForFonts(families: string[]): Promise<void> {
+  const loaded = () =>
+    families.every((family) =>
+      [...document.fonts].some((f) => f.family === family && f.status === "loaded"),
+    );
+  while (!loaded()) await new Promise((r) => setTimeout(r, 50));
+}
 
 function StartPage() {
-  const ready = useSyncExternalStore(
-    (l) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-    () => run !== undefined,
-  );
+  const [prepared, setPrepared] = useState<Prepared>();
+  useEffect(() => void preparing.then(setPrepared), []);
   return (
     <Box data-page="Start" sx={{ p: 4 }}>
-      <Button variant="contained" disabled={!ready} onClick={() => run?.()}>
+      <Button variant="contained" disabled={!prepared} onClick={() => prepared?.open()}>
         开始
       </Button>
     </Box>
@@ -102,7 +127,7 @@ function StartPage() {
 
 configureDependencies();
 installScreenAdaptation(window);
-void registerStartFonts();
+const preparing = prepare(new URLSearchParams(location.search));
 createRoot(document.getElementById("root")!).render(
   <ContainerProvider container={appContainer}>
     <ThemeProvider theme={appTheme}>
