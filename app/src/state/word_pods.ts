@@ -23,7 +23,7 @@ export interface OpButtonBarState {
   readonly isLast: boolean;
 }
 
-/** The settings of a run; only the first `setPage` call's count. */
+/** The settings of a run; only those of the first `setPage` call count. */
 export interface RunSettings {
   pageCount?: number;
   category?: string;
