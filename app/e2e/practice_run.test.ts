@@ -262,12 +262,21 @@ describe("a recognition test", () => {
     expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
     expect(await card(page, 1).pinyin()).toBe("");
     // The card that left is discarded with its flags; back on it, it is hidden again.
-    await page.waitForTimeout(1200);
     await swipe(page, "back");
     await expectAtPage(page, 0);
     expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
     expect(await card(page, 0).pinyin()).toBe("");
     expect(await played(page)).toHaveLength(1);
+
+    // Answered, left by the title bar's back, and opened again: a fresh run.
+    await page.getByRole("button", { name: "我不会" }).click();
+    await page.locator("header").getByRole("button", { name: "返回" }).click();
+    await page.locator("[data-page=Start]").waitFor();
+    await page.getByRole("button", { name: "开始" }).click();
+    await expectAtPage(page, 0);
+    expect(await page.locator("h1").textContent()).toBe("识字（测验）");
+    expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
+    expect(await card(page, 0).pinyin()).toBe("");
     await page.close();
   });
 
