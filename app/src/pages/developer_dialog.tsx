@@ -44,7 +44,12 @@ function DeveloperDialog() {
         <Button
           variant="contained"
           onClick={() => void _handleCopyTap()}
-          sx={{ bgcolor: teal[500], color: "#ffffff", "&:hover": { bgcolor: teal[700] } }}
+          sx={{
+            fontSize: sp(14),
+            bgcolor: teal[500],
+            color: "#ffffff",
+            "&:hover": { bgcolor: teal[700] },
+          }}
         >
           复制微信号: {contactId}
         </Button>

@@ -112,7 +112,7 @@ export function HomePage() {
       <AppBar position="sticky" sx={{ bgcolor: "#ffffff" }}>
         <Toolbar sx={{ minHeight: dp(56), px: dp(8) }}>
           <IconButton aria-label="打开菜单" onClick={() => setDrawerOpen(true)}>
-            <MenuIcon />
+            <MenuIcon sx={{ fontSize: sp(26) }} />
           </IconButton>
           <ButtonBase
             onClick={() => void push(<LazyPage page={<TestPage />} />)}
@@ -128,7 +128,7 @@ export function HomePage() {
           </ButtonBase>
           <Box sx={{ flex: 1 }} />
           <IconButton aria-label="联系开发者" onClick={() => void showDeveloperDialog()}>
-            <WeChatIcon sx={{ color: WECHAT_GREEN, fontSize: dp(28) }} />
+            <WeChatIcon sx={{ color: WECHAT_GREEN, fontSize: sp(30) }} />
           </IconButton>
         </Toolbar>
       </AppBar>
