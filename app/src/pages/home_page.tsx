@@ -75,6 +75,14 @@ export const HOME_ROWS: readonly HomeMenuRow[] = [
   },
 ];
 
+/**
+ * Starts fetching the rows' pictures, so that they are in the cache when the home screen is
+ * first drawn instead of arriving one round trip after it.
+ */
+export function preloadHomePictures(): void {
+  for (const row of HOME_ROWS) new Image().src = row.icon;
+}
+
 let fontRegistrationScheduled = false;
 
 /**

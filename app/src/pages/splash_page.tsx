@@ -4,6 +4,7 @@ import { useHolder } from "../platform/state/index.ts";
 import { accountPod } from "../state/user_pods.ts";
 import { pushReplacement } from "../utils/framework_ext.ts";
 import { logger } from "../utils/logger.ts";
+import { preloadHomePictures } from "./home_page.tsx";
 
 export const SPLASH_PICTURE = "assets/images/splash.png";
 
@@ -38,6 +39,8 @@ export function SplashPage() {
 
   // After every render, as the first attempt.
   useEffect(() => start());
+
+  useEffect(preloadHomePictures, []);
 
   useEffect(() => {
     window.addEventListener("online", start);
