@@ -1,11 +1,10 @@
 import { Button, DialogActions, DialogContent, DialogTitle, Typography } from "@mui/material";
-import { teal } from "@mui/material/colors";
 import { serviceRegistry } from "../inject.ts";
 import { copyText } from "../platform/clipboard.ts";
 import { useRoute } from "../platform/navigation_view.tsx";
-import { sp } from "../platform/screen_adapt.ts";
 import { showToast } from "../platform/toast.ts";
 import { UserRepo } from "../repo/user_repo.ts";
+import { dialogButtonSx, dialogTitleSx, dialogWarningSx } from "../utils/dialog_utils.tsx";
 import { appNavigator } from "../utils/framework_ext.ts";
 import { logger } from "../utils/logger.ts";
 
@@ -34,23 +33,12 @@ function DeveloperDialog() {
   };
   return (
     <>
-      <DialogTitle sx={{ fontSize: sp(18) }}>{DEVELOPER_DIALOG_TITLE}</DialogTitle>
+      <DialogTitle sx={dialogTitleSx}>{DEVELOPER_DIALOG_TITLE}</DialogTitle>
       <DialogContent>
-        <Typography sx={{ color: "error.main", fontWeight: "bold", fontSize: sp(15) }}>
-          {DEVELOPER_DIALOG_TEXT}
-        </Typography>
+        <Typography sx={dialogWarningSx}>{DEVELOPER_DIALOG_TEXT}</Typography>
       </DialogContent>
       <DialogActions sx={{ justifyContent: "center", pb: 2 }}>
-        <Button
-          variant="contained"
-          onClick={() => void _handleCopyTap()}
-          sx={{
-            fontSize: sp(14),
-            bgcolor: teal[500],
-            color: "#ffffff",
-            "&:hover": { bgcolor: teal[700] },
-          }}
-        >
+        <Button variant="contained" onClick={() => void _handleCopyTap()} sx={dialogButtonSx}>
           复制微信号: {contactId}
         </Button>
       </DialogActions>
