@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 
 // A fresh process for each test: the font flag and the registry are process-wide.
 async function startProcess() {
@@ -15,16 +15,17 @@ async function startProcess() {
   const { NavigationStack } = await import("../platform/navigation_view.tsx");
   const showHome = () =>
     render(<NavigationStack navigator={new Navigator(() => null)} root={<HomePage />} />);
+  vi.useFakeTimers();
   return { showHome, registerStartFonts, fetchReviews, HOME_ROWS, FONT_REGISTRATION_DELAY_MS };
 }
 
-beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
 
-describe("HomePage", () => {
+// A fresh set of modules takes a few seconds to load while the whole suite runs.
+describe("HomePage", { timeout: 20_000 }, () => {
   it("loads the review records at each creation and registers the fonts once, 2 s after the first", async () => {
     const p = await startProcess();
     const first = p.showHome();
