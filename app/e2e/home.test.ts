@@ -63,7 +63,7 @@ async function withContext(
   size: { width: number; height: number },
   run: (context: BrowserContext) => Promise<void>,
 ): Promise<void> {
-  const context = await browser.newContext({ viewport: size, locale: "zh-CN" });
+  const context = await browser.newContext({ viewport: size, locale: "zh-CN", hasTouch: true });
   try {
     await run(context);
   } finally {
@@ -190,6 +190,25 @@ describe.each([
       await page.mouse.click(width - 5, height / 2);
       await drawer.waitFor({ state: "hidden" });
       expect(await home(page).isVisible()).toBe(true);
+
+      // A finger drawn in from the left edge opens it too.
+      const cdp = await context.newCDPSession(page);
+      const touch = (type: "touchStart" | "touchMove" | "touchEnd", x: number) =>
+        cdp.send("Input.dispatchTouchEvent", {
+          type,
+          touchPoints: type === "touchEnd" ? [] : [{ x, y: height / 2 }],
+        });
+      await touch("touchStart", 4);
+      for (let x = 20; x <= width * 0.6; x += 20) await touch("touchMove", x);
+      await touch("touchEnd", 0);
+      await drawer.waitFor();
+      // MUI's drawer listens passively while closed and still asks to keep the page from
+      // scrolling; Chromium logs that it ignored the request. The swipe itself works.
+      trouble.consoleErrors = trouble.consoleErrors.filter(
+        (e) => e !== "Unable to preventDefault inside passive event listener invocation.",
+      );
+      await page.mouse.click(width - 5, height / 2);
+      await drawer.waitFor({ state: "hidden" });
 
       // The menu rows have no screens of their own yet: a tap leaves the home screen in place.
       await rows.first().click();
