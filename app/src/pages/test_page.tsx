@@ -1,6 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { dp, sp } from "../platform/screen_adapt.ts";
+import { TITLE_FONT } from "../platform/theme.ts";
 import { pop } from "../utils/framework_ext.ts";
 
 /** The developers' corner behind a tap on the home screen's title; nothing in it yet. */
@@ -12,7 +13,10 @@ export default function TestPage() {
           <IconButton edge="start" aria-label="返回" onClick={() => pop()}>
             <ArrowBackIcon />
           </IconButton>
-          <Typography component="h1" sx={{ fontSize: sp(18), fontWeight: 700 }}>
+          <Typography
+            component="h1"
+            sx={{ fontFamily: TITLE_FONT, fontSize: sp(20), fontWeight: 700 }}
+          >
             测试
           </Typography>
         </Toolbar>
