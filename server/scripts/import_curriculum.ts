@@ -46,8 +46,9 @@ export function importCurriculum(
     report.problems.push(`${source}: no term files (*.txt)`);
     return report;
   }
-  // Another edition's books print their own totals, so only those its files declare apply.
-  report.problems = validateTerms(terms, { totals: false }).map(formatProblem);
+  // Another edition's books print their own lists and totals: only the totals its files declare
+  // apply.
+  report.problems = validateTerms(terms, { lists: false }).map(formatProblem);
   if (report.problems.length > 0) return report;
 
   const existing = existsSync(target) ? termFilesIn(target) : [];

@@ -4,6 +4,7 @@ import {
   DEVELOPMENT_CHANNEL_KEY,
   hasChannelKeyLength,
 } from "@momiao/app/models/channel_key";
+import { curriculumDirOf } from "./content/curriculum.ts";
 
 /** Everything the service can be told, from the environment, with safe defaults for local use. */
 export interface Config {
@@ -16,6 +17,8 @@ export interface Config {
   databaseUrl: string | undefined;
   sqliteFile: string;
   resourcesDir: string;
+  /** The edition taught: the built-in term files, or an imported edition's folder. */
+  curriculumDir: string;
   /** The built app, served at "/" when it exists. */
   appDir: string;
   developerWeixinId: string;
@@ -40,6 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     sqliteFile: env.MOMIAO_SQLITE_FILE ?? resolve(dataDir, "momiao.sqlite"),
     resourcesDir: resolve(env.MOMIAO_RESOURCES_DIR ?? resolve(dataDir, "resources")),
+    curriculumDir: curriculumDirOf(env),
     appDir: resolve(env.MOMIAO_APP_DIR ?? resolve(repoRoot, "app/dist")),
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",

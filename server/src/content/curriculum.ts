@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
 import { parseTerm, type LocatedTerm } from "./curriculum_format.ts";
@@ -43,7 +43,12 @@ export const BUILT_IN_CURRICULUM_DIR = fileURLToPath(
  * The edition the service teaches: a school that imported another edition points
  * MOMIAO_CURRICULUM_DIR at its folder, and every content operation follows.
  */
-export const DEFAULT_CURRICULUM_DIR = process.env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR;
+export const DEFAULT_CURRICULUM_DIR = curriculumDirOf(process.env);
+
+/** The folder an environment names in MOMIAO_CURRICULUM_DIR, else the built-in edition. */
+export function curriculumDirOf(env: NodeJS.ProcessEnv): string {
+  return resolve(env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR);
+}
 
 const TERM_FILE = /\.txt$/;
 

@@ -2,8 +2,8 @@ import { markTone, parseSyllable } from "@momiao/app/models/pinyin";
 
 /**
  * The toneless syllables of standard Mandarin, written out by initial so that a reader can
- * check the table against any pinyin chart. Interjection-only spellings (ê, hm, ng, m, n) are
- * left out on purpose: no primary-school character list should need them.
+ * check the table against any pinyin chart. Interjection-only spellings are left out (ê, hm, ng,
+ * m, n) except the one the textbook itself teaches: 哼 hng, the scornful "hmph" of 《小岛》.
  */
 const BY_INITIAL: Record<string, string> = {
   "": "a o e ai ei ao ou an en ang eng er yi ya yo ye yao you yan yin yang ying yong wu wa wo wai wei wan wen wang weng yu yue yuan yun",
@@ -30,9 +30,13 @@ const BY_INITIAL: Record<string, string> = {
   s: "si sa se sai sao sou san sen sang seng song su suo sui suan sun",
 };
 
-export const TONELESS_SYLLABLES: ReadonlySet<string> = new Set(
-  Object.values(BY_INITIAL).flatMap((list) => list.split(" ")),
-);
+/** Spellings without a vowel that a textbook lesson teaches as a character's reading. */
+export const TAUGHT_INTERJECTIONS: readonly string[] = ["hng"];
+
+export const TONELESS_SYLLABLES: ReadonlySet<string> = new Set([
+  ...Object.values(BY_INITIAL).flatMap((list) => list.split(" ")),
+  ...TAUGHT_INTERJECTIONS,
+]);
 
 /** Why a tone-marked spelling is not one correctly written syllable, or undefined when it is. */
 export function syllableProblem(marked: string): string | undefined {
