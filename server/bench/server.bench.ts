@@ -22,7 +22,8 @@ import { AccountsRepository } from "../src/repositories/accounts.ts";
 import { AvatarStore } from "../src/repositories/avatars.ts";
 import { ReviewsRepository } from "../src/repositories/reviews.ts";
 import { reviewRoutes } from "../src/routes/api/review/index.ts";
-import { userRoutes } from "../src/routes/api/user/index.ts";
+import { signInRoutes, userRoutes } from "../src/routes/api/user/index.ts";
+import { tokenAuthPlugin } from "../src/plugins/token_auth.ts";
 
 const KEY = "bench-key01";
 const IN_FLIGHT = 8;
@@ -173,8 +174,12 @@ async function plainService(
     developerWeixinId: "",
     versionInfo: new VersionInfo(1, "bench", 1, []),
   });
-  await app.register(userRoutes(accounts, new AvatarStore(db.kysely, resourcesDir)));
-  await app.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
+  await app.register(signInRoutes(accounts));
+  await app.register(async (guarded) => {
+    await guarded.register(tokenAuthPlugin, { accounts });
+    await guarded.register(userRoutes(accounts, new AvatarStore(db.kysely, resourcesDir)));
+    await guarded.register(reviewRoutes(new ReviewsRepository(db.kysely)));
+  });
   return app;
 }
 

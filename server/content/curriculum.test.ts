@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_CURRICULUM_DIR, readTermFiles } from "../src/content/curriculum.ts";
+import { BUILT_IN_CURRICULUM_DIR } from "../src/config.ts";
+import { readTermFiles } from "../src/content/curriculum.ts";
 import { formatProblem, validateTerms } from "../src/content/curriculum_validator.ts";
 
 // The authored textbook itself: any problem fails the build with the file, line, lesson and

@@ -15,6 +15,8 @@ export interface Config {
   appDir: string;
   developerWeixinId: string;
   logLevel: string;
+  /** The textbook edition taught: a folder of term files. */
+  curriculumDir: string;
 }
 
 // Same value as the app's development default; printed as such at start.
@@ -23,6 +25,18 @@ export const DEVELOPMENT_CHANNEL_KEY = "momiao-dev1";
 const here = new URL(".", import.meta.url).pathname;
 const serverRoot = resolve(here, "..");
 const repoRoot = resolve(serverRoot, "..");
+
+/** The edition authored in this project. */
+export const BUILT_IN_CURRICULUM_DIR = resolve(serverRoot, "content/curriculum");
+
+/**
+ * The edition the service teaches: a school that imported another edition points
+ * MOMIAO_CURRICULUM_DIR at its folder, and every content operation follows. Read on its own too,
+ * by the content modules and the resource build, which need no other setting.
+ */
+export function curriculumDirOf(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR);
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const channelKey = env.MOMIAO_CHANNEL_KEY ?? DEVELOPMENT_CHANNEL_KEY;
@@ -39,5 +53,6 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(env.MOMIAO_APP_DIR ?? resolve(repoRoot, "app/dist")),
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",
+    curriculumDir: curriculumDirOf(env),
   };
 }

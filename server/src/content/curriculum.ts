@@ -1,6 +1,6 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
+import { curriculumDirOf } from "../config.ts";
 import { parseTerm, type LocatedTerm } from "./curriculum_format.ts";
 
 /**
@@ -38,16 +38,8 @@ export const GRADES: readonly string[] = ["一", "二", "三", "四", "五", "�
   `${n}年级下册`,
 ]);
 
-/** The edition authored in this project. */
-export const BUILT_IN_CURRICULUM_DIR = fileURLToPath(
-  new URL("../../content/curriculum/", import.meta.url),
-);
-
-/**
- * The edition the service teaches: a school that imported another edition points
- * MOMIAO_CURRICULUM_DIR at its folder, and every content operation follows.
- */
-export const DEFAULT_CURRICULUM_DIR = process.env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR;
+/** The edition the service teaches (see `curriculumDirOf`). */
+export const DEFAULT_CURRICULUM_DIR = curriculumDirOf();
 
 const TERM_FILE = /\.txt$/;
 

@@ -1,12 +1,14 @@
 import type { Kysely, Selectable } from "kysely";
 import type { JsonObject } from "@momiao/app/models/json";
-import { Review } from "@momiao/app/models/review";
 import type { Database, ReviewTable } from "../db/schema.ts";
-import { refusals } from "../errors.ts";
 import type { Caller } from "./accounts.ts";
+import { DomainError } from "./domain_error.ts";
 
 /** What a create or update writes: the record's fields, with the date-times as sent. */
 export type ReviewValues = Omit<ReviewTable, "id" | "student_id">;
+
+/** A stored record in the wire form of `Review`, ready to be sent. */
+export type ReviewRecord = JsonObject;
 
 /**
  * The review records of students. Every statement is scoped by the caller's student, and each
@@ -15,18 +17,18 @@ export type ReviewValues = Omit<ReviewTable, "id" | "student_id">;
 export class ReviewsRepository {
   constructor(private readonly db: Kysely<Database>) {}
 
-  async list(caller: Caller): Promise<JsonObject[]> {
+  async list(caller: Caller): Promise<ReviewRecord[]> {
     const rows = await this.db
       .selectFrom("reviews")
       .selectAll()
       .where("student_id", "=", caller.studentId)
       .orderBy("id")
       .execute();
-    return rows.map(toReview);
+    return rows.map(toRecord);
   }
 
   /** Creates the record, or updates the one that has the same key: never a duplicate. */
-  async create(caller: Caller, values: ReviewValues): Promise<JsonObject> {
+  async create(caller: Caller, values: ReviewValues): Promise<ReviewRecord> {
     const row = await this.db
       .insertInto("reviews")
       .values({ ...values, student_id: caller.studentId })
@@ -45,14 +47,19 @@ export class ReviewsRepository {
       )
       .returningAll()
       .executeTakeFirstOrThrow();
-    return toReview(row);
+    return toRecord(row);
   }
 
   /**
-   * Updates one record of the caller's student. Its key (category, character, pinyin) cannot
-   * change: a body naming another key is refused, and an id of anyone else is answered as absent.
+   * Updates one record of the caller's student; nothing when the student has no record of that
+   * id (anyone else's id included). Its key (category, character, pinyin) cannot change: values
+   * naming another key are a `reviewKeyChanged` fault.
    */
-  async update(caller: Caller, id: number, values: ReviewValues): Promise<JsonObject> {
+  async update(
+    caller: Caller,
+    id: number,
+    values: ReviewValues,
+  ): Promise<ReviewRecord | undefined> {
     const row = await this.db
       .updateTable("reviews")
       .set({
@@ -73,24 +80,26 @@ export class ReviewsRepository {
       .where("pinyin", "=", values.pinyin)
       .returningAll()
       .executeTakeFirst();
-    if (row) return toReview(row);
+    if (row) return toRecord(row);
     const exists = await this.db
       .selectFrom("reviews")
       .select("id")
       .where("id", "=", id)
       .where("student_id", "=", caller.studentId)
       .executeTakeFirst();
-    throw exists ? refusals.badRequest("记录的字、拼音或类别不可更改") : refusals.notFound();
+    if (exists) throw new DomainError("reviewKeyChanged");
+    return undefined;
   }
 }
 
 /**
- * A stored record in its wire form. The date-times go back exactly as the app wrote them: read
- * and written again here they could come back in another zone form, and the app counts days
- * on the calendar date of the text.
+ * A stored row in the wire form of `Review`, field by field: the row holds what the app sent,
+ * already checked by the model's reader, so nothing is parsed again. The date-times go back
+ * exactly as the app wrote them: read and written again they could come back in another zone
+ * form, and the app counts days on the calendar date of the text.
  */
-function toReview(row: Selectable<ReviewTable>): JsonObject {
-  const review = Review.fromJson({
+function toRecord(row: Selectable<ReviewTable>): ReviewRecord {
+  return {
     id: row.id,
     user_id: row.student_id,
     hanzi: row.hanzi,
@@ -105,11 +114,5 @@ function toReview(row: Selectable<ReviewTable>): JsonObject {
     updated_at: row.updated_at,
     hanzic: row.hanzic,
     pinyinc: row.pinyinc,
-  });
-  return {
-    ...review.toJson(),
-    last_review_time: row.last_review_time,
-    created_at: row.created_at,
-    updated_at: row.updated_at,
   };
 }
