@@ -5,7 +5,7 @@ import { loadCurriculum } from "../../src/content/curriculum.ts";
 import { ZIMU_SHEETS } from "../../src/content/dictionary_zimu.ts";
 import { toPinyinc } from "../../src/content/pinyin.ts";
 import { parseMp3 } from "../../src/resources/mp3.ts";
-import { createMp3Checker, type Mp3Checker } from "../../src/resources/mp3_check.ts";
+import { createMp3Checker, type Mp3Checker } from "./support/mp3_check.ts";
 import { GENERATED_RESOURCES_DIR } from "../../src/resources/paths.ts";
 import { LETTER_READINGS } from "./sounds.ts";
 
