@@ -96,7 +96,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   // check of the scope, and its handlers read who asks from `request.caller`.
   const guardedAreas: Area[] = [
     userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir)),
-    reviewRoutes(new ReviewsRepository(db.kysely)),
+    reviewRoutes(new ReviewsRepository(db)),
     feedbackRoutes(new FeedbackRepository(db.kysely)),
     ...(options.extraGuardedAreas ?? []),
   ];
