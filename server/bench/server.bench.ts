@@ -22,7 +22,7 @@ import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
-import { isMainThread, parentPort, Worker, workerData } from "node:worker_threads";
+import { isMainThread, parentPort, Worker } from "node:worker_threads";
 import Fastify, { type FastifyInstance } from "fastify";
 import { LocalInfo } from "@momiao/app/models/local_info";
 import { Result } from "@momiao/app/models/result";
@@ -43,8 +43,10 @@ const KEY = "bench-key01";
 const SERVE = "--serve";
 const CONCURRENCY = [16, 64];
 const CLIENT_THREADS = 4;
-const WARM_UP_SECONDS = 1;
-const RUN_SECONDS = 3;
+const WARM_UP_SECONDS = 0.5;
+const RUN_SECONDS = 2;
+const ROUNDS = 3;
+const LARGE_LIST_SECONDS = 5;
 const REVIEWS_PER_STUDENT = 60;
 const LARGE_STUDENT_REVIEWS = 6000;
 const TARGET_RATIO = 0.5;
@@ -92,8 +94,13 @@ async function serve(): Promise<void> {
     process.on("disconnect", () => process.exit(0));
   } else {
     console.log(JSON.stringify(ports));
-    // Ends on its own when the bench closes stdin, so that a CPU profile gets written.
-    process.stdin.resume().on("end", () => void service.close().then(() => process.exit(0)));
+    // Answers "cpu" with the CPU time it has used; ends on its own when the bench closes stdin,
+    // so that a CPU profile gets written.
+    createInterface({ input: process.stdin }).on("line", () => {
+      const { user, system } = process.cpuUsage();
+      console.log(JSON.stringify({ cpuMicros: user + system }));
+    });
+    process.stdin.on("end", () => void service.close().then(() => process.exit(0)));
   }
 }
 
@@ -110,7 +117,7 @@ async function plainService(service: Service, config: Config): Promise<FastifyIn
     reply.status(status).send(new Result(status, String(error)).toJson());
   });
   await registerRateLimits(app, service.db.kysely);
-  const accounts = new AccountsRepository(service.db.kysely, {
+  const accounts = new AccountsRepository(service.db, {
     developerWeixinId: config.developerWeixinId,
     versionInfo: new VersionInfo(1, "bench", 1, []),
   });
@@ -236,7 +243,7 @@ async function runJob(job: Job): Promise<JobResult> {
 }
 
 if (!isMainThread) {
-  parentPort!.postMessage(await runJob(workerData as Job));
+  parentPort!.on("message", (job: Job) => void runJob(job).then((r) => parentPort!.postMessage(r)));
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -246,33 +253,81 @@ interface Figures {
   rps: number;
   p50: number;
   p99: number;
+  /** The service's CPU time per answered request, when it runs as one process. */
+  cpuMicrosPerRequest?: number;
 }
+
+let cpuOfService: (() => Promise<number>) | undefined;
 
 // A client thread loads this file through tsx, as the bench itself was loaded.
 const CLIENT_THREAD = `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))}).then((tsx) =>
   tsx.tsImport(${JSON.stringify(import.meta.url)}, ${JSON.stringify(import.meta.url)}))`;
 
+let clients: Worker[] = [];
+
+function startClients(): void {
+  clients = Array.from({ length: CLIENT_THREADS }, () => new Worker(CLIENT_THREAD, { eval: true }));
+}
+
+function stopClients(): Promise<unknown> {
+  return Promise.all(clients.map((c) => c.terminate()));
+}
+
+function runOn(client: Worker, job: Job): Promise<JobResult> {
+  return new Promise((resolve, reject) => {
+    const fail = (error: Error) => reject(error);
+    client.once("error", fail);
+    client.once("message", (result: JobResult) => {
+      client.off("error", fail);
+      resolve(result);
+    });
+    client.postMessage(job);
+  });
+}
+
 /** The job spread over the client threads, `inFlight` in all; figures over every reply. */
 async function measure(job: Omit<Job, "inFlight">, inFlight: number): Promise<Figures> {
   const threads = Math.min(CLIENT_THREADS, inFlight);
+  const cpuBefore = await cpuOfService?.();
   const results = await Promise.all(
-    Array.from({ length: threads }, (_, i) => {
-      const share = Math.floor(inFlight / threads) + (i < inFlight % threads ? 1 : 0);
-      const worker = new Worker(CLIENT_THREAD, {
-        eval: true,
-        workerData: { ...job, inFlight: share },
-      });
-      return new Promise<JobResult>((resolve, reject) => {
-        worker.once("message", resolve);
-        worker.once("error", reject);
-      });
-    }),
+    clients.slice(0, threads).map((client, i) =>
+      runOn(client, {
+        ...job,
+        inFlight: Math.floor(inFlight / threads) + (i < inFlight % threads ? 1 : 0),
+      }),
+    ),
   );
-  const latencies = results.flatMap((r) => r.latencies).sort((a, b) => a - b);
-  const seconds = Math.max(...results.map((r) => r.seconds));
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
-  return { rps: latencies.length / seconds, p50: at(0.5), p99: at(0.99) };
+  const cpuAfter = await cpuOfService?.();
+  const figures = figuresOf({
+    latencies: results.flatMap((r) => r.latencies),
+    seconds: Math.max(...results.map((r) => r.seconds)),
+  });
+  if (cpuBefore === undefined || cpuAfter === undefined) return figures;
+  // Warm-up requests are not counted in the figures but did use CPU: count them in.
+  const answered = figures.rps * ((job.warmUpMs + job.runMs) / 1000);
+  return { ...figures, cpuMicrosPerRequest: (cpuAfter - cpuBefore) / answered };
+}
+
+/**
+ * The targets measured in turn, round after round, so that a burst of other work on the machine
+ * falls on all of them alike; each target's figures are those of its median round by rate.
+ */
+async function measureInTurn(
+  jobs: Record<string, Omit<Job, "inFlight">>,
+  inFlight: number,
+): Promise<Record<string, Figures>> {
+  const rounds: Record<string, Figures[]> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, job] of Object.entries(jobs)) {
+      (rounds[name] ??= []).push(await measure(job, inFlight));
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(rounds).map(([name, figures]) => [
+      name,
+      figures.sort((a, b) => a.rps - b.rps)[Math.floor(figures.length / 2)]!,
+    ]),
+  );
 }
 
 const localInfo = new LocalInfo("android", "14", "0.1.0", 1, "{}", undefined).toJson();
@@ -341,12 +396,23 @@ async function main(): Promise<void> {
     ],
     { stdio: ["pipe", "pipe", "inherit"], env: { ...process.env, BENCH_DIR: dir } },
   );
+  startClients();
   try {
-    const line = await new Promise<string>((resolve, reject) => {
-      createInterface({ input: child.stdout! }).once("line", resolve);
-      child.once("exit", (code) => reject(new Error(`the service ended (${code})`)));
-    });
-    const ports = JSON.parse(line) as { sealed: number; plain: number; bare: number };
+    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+    const nextLine = async () => {
+      const { value, done } = await lines.next();
+      if (done) throw new Error("the service ended");
+      return value as string;
+    };
+    const ports = JSON.parse(await nextLine()) as { sealed: number; plain: number; bare: number };
+    // The service's CPU time so far, in a single process (a cluster's primary does not count).
+    cpuOfService =
+      processes === 1
+        ? async () => {
+            child.stdin!.write("cpu\n");
+            return (JSON.parse(await nextLine()) as { cpuMicros: number }).cpuMicros;
+          }
+        : undefined;
     const cryptool = new Cryptool(KEY);
     const seal = async (value: unknown) => JSON.stringify(await sealEnvelope(cryptool, value));
 
@@ -391,66 +457,87 @@ async function main(): Promise<void> {
 
     const figures: Record<string, Figures> = {};
     for (const inFlight of CONCURRENCY) {
-      for (const [name, target] of Object.entries(targets)) {
-        figures[`list_${name}_${inFlight}`] = await measure(
-          {
-            port: target.list.port,
-            sealed: target.list.sealed,
-            calls: [{ method: "GET", path: target.list.path, token: pupil.token }],
-            listLength: REVIEWS_PER_STUDENT,
-            ...timing,
-          },
-          inFlight,
-        );
-        figures[`update_${name}_${inFlight}`] = await measure(
-          {
-            port: target.update.port,
-            sealed: target.update.sealed,
-            calls: target.update.calls,
-            ...timing,
-          },
-          inFlight,
-        );
+      const lists = await measureInTurn(
+        Object.fromEntries(
+          Object.entries(targets).map(([name, target]) => [
+            name,
+            {
+              port: target.list.port,
+              sealed: target.list.sealed,
+              calls: [{ method: "GET", path: target.list.path, token: pupil.token }],
+              listLength: REVIEWS_PER_STUDENT,
+              ...timing,
+            },
+          ]),
+        ),
+        inFlight,
+      );
+      const updates = await measureInTurn(
+        Object.fromEntries(
+          Object.entries(targets).map(([name, target]) => [
+            name,
+            {
+              port: target.update.port,
+              sealed: target.update.sealed,
+              calls: target.update.calls,
+              ...timing,
+            },
+          ]),
+        ),
+        inFlight,
+      );
+      for (const name of Object.keys(targets)) {
+        figures[`list_${name}_${inFlight}`] = lists[name]!;
+        figures[`update_${name}_${inFlight}`] = updates[name]!;
       }
     }
 
-    // The large list one at a time, while 16 requests for 60-record lists keep the process busy.
-    const [busy, largeList] = await Promise.all([
+    const largeCall = {
+      port: ports.sealed,
+      sealed: true,
+      calls: [{ method: "GET", path: "/api/reviews", token: large.token }],
+      listLength: LARGE_STUDENT_REVIEWS,
+      warmUpMs: WARM_UP_SECONDS * 1000,
+      runMs: LARGE_LIST_SECONDS * 1000,
+    };
+    // The large list one at a time, alone; then again while 15 requests for 60-record lists
+    // keep the process busy (on the last client thread, so that the others carry the load).
+    const largeList = await measure(largeCall, 1);
+    const [busy, largeBusy] = await Promise.all([
       measure(
         {
           port: ports.sealed,
           sealed: true,
           calls: [{ method: "GET", path: "/api/reviews", token: pupil.token }],
           listLength: REVIEWS_PER_STUDENT,
-          ...timing,
+          warmUpMs: largeCall.warmUpMs,
+          runMs: largeCall.runMs,
         },
-        16,
+        15,
       ),
-      measure(
-        {
-          port: ports.sealed,
-          sealed: true,
-          calls: [{ method: "GET", path: "/api/reviews", token: large.token }],
-          listLength: LARGE_STUDENT_REVIEWS,
-          ...timing,
-        },
-        1,
-      ),
+      runOn(clients[CLIENT_THREADS - 1]!, { ...largeCall, inFlight: 1 }).then(figuresOf),
     ]);
-    report(processes, figures, busy, largeList);
+    report(processes, figures, largeList, busy, largeBusy);
   } finally {
+    await stopClients();
     child.stdin!.end();
     await new Promise((resolve) => child.once("exit", resolve));
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-function report(processes: number, f: Record<string, Figures>, busy: Figures, large: Figures) {
+function report(
+  processes: number,
+  f: Record<string, Figures>,
+  large: Figures,
+  busy: Figures,
+  largeBusy: Figures,
+) {
   const engine = process.env.BENCH_DATABASE_URL ? "postgres" : "sqlite";
   console.log(
     `engine ${engine}, ${processes} service process(es), ${REVIEWS_PER_STUDENT} records in the list`,
   );
-  console.log("endpoint  in flight  target    req/s    p50 ms   p99 ms");
+  console.log("endpoint  in flight  target    req/s    p50 ms   p99 ms   service CPU µs/request");
   for (const inFlight of CONCURRENCY) {
     for (const endpoint of ["list", "update"]) {
       for (const target of ["sealed", "plain", "bare"]) {
@@ -458,7 +545,9 @@ function report(processes: number, f: Record<string, Figures>, busy: Figures, la
         console.log(
           `${endpoint.padEnd(9)} ${String(inFlight).padStart(9)}  ${target.padEnd(7)} ${x.rps
             .toFixed(0)
-            .padStart(8)} ${x.p50.toFixed(2).padStart(9)} ${x.p99.toFixed(2).padStart(8)}`,
+            .padStart(8)} ${x.p50.toFixed(2).padStart(9)} ${x.p99.toFixed(2).padStart(8)}   ${
+            x.cpuMicrosPerRequest?.toFixed(0).padStart(8) ?? ""
+          }`,
         );
       }
     }
@@ -478,6 +567,10 @@ function report(processes: number, f: Record<string, Figures>, busy: Figures, la
       summary[`${tag}_p99_ms`] = round(sealed.p99);
       summary[`${tag}_plain_rps`] = round(plain.rps);
       summary[`${tag}_bare_rps`] = round(bare.rps);
+      if (sealed.cpuMicrosPerRequest !== undefined && bare.cpuMicrosPerRequest !== undefined) {
+        summary[`${tag}_cpu_us_per_request`] = round(sealed.cpuMicrosPerRequest);
+        summary[`${tag}_bare_cpu_us_per_request`] = round(bare.cpuMicrosPerRequest);
+      }
       summary[`${tag}_envelope_share_of_p50_percent`] = round(share * 100);
       summary[`${endpoint}_vs_bare_ratio_${inFlight}`] = round(ratio);
       verdicts.push(
@@ -494,14 +587,25 @@ function report(processes: number, f: Record<string, Figures>, busy: Figures, la
   summary.large_list_rps = round(large.rps);
   summary.large_list_p50_ms = round(large.p50);
   summary.large_list_p99_ms = round(large.p99);
+  summary.large_list_beside_load_p50_ms = round(largeBusy.p50);
+  summary.large_list_beside_load_p99_ms = round(largeBusy.p99);
   summary.large_list_background_rps = round(busy.rps);
   verdicts.push(
-    `${LARGE_STUDENT_REVIEWS}-record list, one at a time beside 16 in flight: p50 ${large.p50.toFixed(
+    `${LARGE_STUDENT_REVIEWS}-record list, one at a time: p50 ${large.p50.toFixed(1)} ms, p99 ${large.p99.toFixed(
       1,
-    )} ms, p99 ${large.p99.toFixed(1)} ms (goal < ${TARGET_LARGE_P99_MS} ms)`,
+    )} ms (goal < ${TARGET_LARGE_P99_MS} ms); beside 15 other lists in flight (${busy.rps.toFixed(
+      0,
+    )} req/s): p50 ${largeBusy.p50.toFixed(1)} ms, p99 ${largeBusy.p99.toFixed(1)} ms`,
   );
   for (const line of verdicts) console.log(line);
   console.log(JSON.stringify(summary));
+}
+
+function figuresOf(result: JobResult): Figures {
+  const latencies = [...result.latencies].sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
+  return { rps: latencies.length / result.seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 function round(n: number): number {

@@ -75,7 +75,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
 
   await registerRateLimits(app, db.kysely);
 
-  const accounts = new AccountsRepository(db.kysely, {
+  const accounts = new AccountsRepository(db, {
     developerWeixinId: config.developerWeixinId,
     versionInfo: VERSION_INFO,
   });

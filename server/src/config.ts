@@ -1,3 +1,4 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 
 /** Everything the service can be told, from the environment, with safe defaults for local use. */
@@ -17,6 +18,8 @@ export interface Config {
   logLevel: string;
   /** The textbook edition taught: a folder of term files. */
   curriculumDir: string;
+  /** Service processes sharing the port: 1 by default, every core for "auto". */
+  processes: number;
 }
 
 // Same value as the app's development default; printed as such at start.
@@ -54,5 +57,16 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",
     curriculumDir: curriculumDirOf(env),
+    processes: processCount(env.MOMIAO_PROCESSES),
   };
+}
+
+function processCount(text: string | undefined): number {
+  if (text === undefined || text === "") return 1;
+  if (text === "auto") return availableParallelism();
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 256) {
+    throw new Error('MOMIAO_PROCESSES must be a whole number from 1 to 256, or "auto"');
+  }
+  return n;
 }

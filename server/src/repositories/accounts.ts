@@ -5,7 +5,8 @@ import { Entry } from "@momiao/app/models/entry";
 import { Session } from "@momiao/app/models/session";
 import { User } from "@momiao/app/models/user";
 import { VersionInfo } from "@momiao/app/models/version_info";
-import { isUniqueViolation } from "../db/database.ts";
+import { isUniqueViolation, type Db } from "../db/database.ts";
+import { prepareQuery } from "../db/prepared.ts";
 import type { AccountTable, Database, StudentTable } from "../db/schema.ts";
 import { DomainError } from "./domain_error.ts";
 import { hashPassword, verifyPassword } from "../security/passwords.ts";
@@ -43,25 +44,33 @@ export interface StudentFields {
 }
 
 export class AccountsRepository {
+  private readonly db: Kysely<Database>;
+  // Every guarded request asks it first: prepared once.
+  private readonly callerQuery;
+
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Db,
     private readonly facts: SessionFacts,
-  ) {}
+  ) {
+    this.db = db.kysely;
+    this.callerQuery = prepareQuery<{ tokenHash: string }>(db, (arg) =>
+      db.kysely
+        .selectFrom("tokens")
+        .innerJoin("students", "students.id", "tokens.student_id")
+        .select(["students.account_id", "tokens.student_id", "tokens.session_id"])
+        .where("tokens.token_hash", "=", arg("tokenHash")),
+    );
+  }
 
   /** The caller a token stands for, or undefined when it is unknown or revoked. */
   async findCaller(token: string): Promise<Caller | undefined> {
     const tokenHash = hashToken(token);
-    const row = await this.db
-      .selectFrom("tokens")
-      .innerJoin("students", "students.id", "tokens.student_id")
-      .select(["students.account_id", "tokens.student_id", "tokens.session_id"])
-      .where("tokens.token_hash", "=", tokenHash)
-      .executeTakeFirst();
+    const [row] = await this.callerQuery.rows({ tokenHash });
     if (!row) return undefined;
     return {
-      accountId: row.account_id,
-      studentId: row.student_id,
-      sessionId: row.session_id,
+      accountId: row[0] as number,
+      studentId: row[1] as number,
+      sessionId: row[2] as number,
       tokenHash,
     };
   }
