@@ -4,8 +4,10 @@
 //   sealed  the service as the app reaches it: envelope, token check, database;
 //   plain   the same routes and database without the envelope (what the envelope costs);
 //   bare    a Fastify route answering the same Result as plain JSON from memory.
-// Then a student with 6,000 records lists them one request at a time while 16 other requests
-// for 60-record lists are in flight.
+// Each target's figures are those of its median of three interleaved rounds, and, on one
+// process, the service's CPU time per request (the figure least moved by other work on the
+// machine). Then a student with 6,000 records lists them one request at a time, alone and
+// beside 15 requests for 60-record lists. Latencies run to the reply's last byte.
 //
 // The service runs in a child process (BENCH_PROCESSES=N forks N workers on one port, as
 // `npm start` does with MOMIAO_PROCESSES); the client runs in worker threads of this process, so
@@ -42,7 +44,8 @@ import { signInRoutes } from "../src/routes/api/user/index.ts";
 const KEY = "bench-key01";
 const SERVE = "--serve";
 const CONCURRENCY = [16, 64];
-const CLIENT_THREADS = 4;
+// Enough client threads that the client is never what limits the rate.
+const CLIENT_THREADS = Math.min(8, 4 * Number(process.env.BENCH_PROCESSES ?? 1));
 const WARM_UP_SECONDS = 0.5;
 const RUN_SECONDS = 2;
 const ROUNDS = 3;
@@ -52,6 +55,22 @@ const LARGE_STUDENT_REVIEWS = 6000;
 const TARGET_RATIO = 0.5;
 const TARGET_ENVELOPE_SHARE = 0.3;
 const TARGET_LARGE_P99_MS = 100;
+
+const localInfo = new LocalInfo("android", "14", "0.1.0", 1, "{}", undefined).toJson();
+const review = (i: number) => ({
+  hanzi: String.fromCodePoint(0x4e00 + i),
+  pinyin: "yī",
+  category: "W",
+  last_review_time: "2026-12-19T08:30:00.000+08:00",
+  review_interval: 1,
+  review_count: 0,
+  correct_count: 0,
+  state: 0,
+  created_at: "2026-12-19T08:30:00.000+08:00",
+  updated_at: "2026-12-19T08:30:00.000+08:00",
+  hanzic: null,
+  pinyinc: null,
+});
 
 // ---------------------------------------------------------------------------------------------
 // The service process.
@@ -130,16 +149,17 @@ async function plainService(service: Service, config: Config): Promise<FastifyIn
 }
 
 /**
- * Bare Fastify: the list answers the records it was given as a Result in plain JSON; the update
- * reads a JSON record and answers it, numbered by the path, the same way.
+ * Bare Fastify: the list answers, as a Result in plain JSON, records like the ones the service
+ * stores for the pupil (the same fields and texts); the update reads a JSON record and answers
+ * it, numbered by the path, the same way.
  */
 function bareService(): FastifyInstance {
-  const app = Fastify({ logger: false, bodyLimit: 16 * 1024 * 1024 });
-  let records: unknown[] = [];
-  app.put("/bare/records", async (request) => {
-    records = request.body as unknown[];
-    return new Result(0, "").toJson();
-  });
+  const app = Fastify({ logger: false });
+  const records = Array.from({ length: REVIEWS_PER_STUDENT }, (_, i) => ({
+    id: i + 1,
+    user_id: 1,
+    ...review(i),
+  }));
   app.get("/bare/reviews", async () => new Result(0, "", records).toJson());
   app.put<{ Params: { id: string } }>("/bare/review/:id", async (request) => {
     const record = { ...(request.body as object), id: Number(request.params.id), user_id: 1 };
@@ -209,7 +229,10 @@ function request(port: number, agent: http.Agent, call: Call): Promise<string> {
   });
 }
 
-/** Runs a job's calls round-robin with `inFlight` at a time; every reply is opened and checked. */
+/**
+ * Runs a job's calls round-robin with `inFlight` at a time. A latency runs from sending to the
+ * reply's last byte; every reply is then opened and checked.
+ */
 async function runJob(job: Job): Promise<JobResult> {
   const agent = new http.Agent({ keepAlive: true, maxSockets: job.inFlight });
   const cryptool = new Cryptool(KEY);
@@ -225,6 +248,8 @@ async function runJob(job: Job): Promise<JobResult> {
         if (t >= end) return;
         const call = job.calls[next++ % job.calls.length]!;
         const text = await request(job.port, agent, call);
+        // Until the reply's last byte: opening it is the client's work, checked but not counted.
+        if (t >= warmEnd) latencies.push(performance.now() - t);
         const outer: unknown = JSON.parse(text);
         const result = (job.sealed ? await openEnvelope(cryptool, outer) : outer) as {
           code: number;
@@ -234,7 +259,6 @@ async function runJob(job: Job): Promise<JobResult> {
         if (job.listLength !== undefined && (result.data as unknown[]).length !== job.listLength) {
           throw new Error(`${call.path}: ${(result.data as unknown[]).length} records`);
         }
-        if (t >= warmEnd) latencies.push(performance.now() - t);
       }
     }),
   );
@@ -286,11 +310,15 @@ function runOn(client: Worker, job: Job): Promise<JobResult> {
 }
 
 /** The job spread over the client threads, `inFlight` in all; figures over every reply. */
-async function measure(job: Omit<Job, "inFlight">, inFlight: number): Promise<Figures> {
-  const threads = Math.min(CLIENT_THREADS, inFlight);
+async function measure(
+  job: Omit<Job, "inFlight">,
+  inFlight: number,
+  pool: Worker[] = clients,
+): Promise<Figures> {
+  const threads = Math.min(pool.length, inFlight);
   const cpuBefore = await cpuOfService?.();
   const results = await Promise.all(
-    clients.slice(0, threads).map((client, i) =>
+    pool.slice(0, threads).map((client, i) =>
       runOn(client, {
         ...job,
         inFlight: Math.floor(inFlight / threads) + (i < inFlight % threads ? 1 : 0),
@@ -329,22 +357,6 @@ async function measureInTurn(
     ]),
   );
 }
-
-const localInfo = new LocalInfo("android", "14", "0.1.0", 1, "{}", undefined).toJson();
-const review = (i: number) => ({
-  hanzi: String.fromCodePoint(0x4e00 + i),
-  pinyin: "yī",
-  category: "W",
-  last_review_time: "2026-12-19T08:30:00.000+08:00",
-  review_interval: 1,
-  review_count: 0,
-  correct_count: 0,
-  state: 0,
-  created_at: "2026-12-19T08:30:00.000+08:00",
-  updated_at: "2026-12-19T08:30:00.000+08:00",
-  hanzic: null,
-  pinyinc: null,
-});
 
 /** One call to the service in the parent, for setting up the students. */
 async function call(port: number, method: string, path: string, token: string, body?: unknown) {
@@ -418,14 +430,6 @@ async function main(): Promise<void> {
 
     const pupil = await student(ports.sealed, REVIEWS_PER_STUDENT);
     const large = await student(ports.sealed, LARGE_STUDENT_REVIEWS);
-    // The bare list answers exactly the records the service stores for the pupil.
-    const records = await call(ports.sealed, "GET", "/api/reviews", pupil.token);
-    await request(ports.bare, new http.Agent(), {
-      method: "PUT",
-      path: "/bare/records",
-      token: "",
-      body: JSON.stringify(records),
-    });
 
     const updates = async (sealed: boolean, prefix: string) =>
       Promise.all(
@@ -514,8 +518,9 @@ async function main(): Promise<void> {
           runMs: largeCall.runMs,
         },
         15,
+        clients.slice(0, -1),
       ),
-      runOn(clients[CLIENT_THREADS - 1]!, { ...largeCall, inFlight: 1 }).then(figuresOf),
+      runOn(clients.at(-1)!, { ...largeCall, inFlight: 1 }).then(figuresOf),
     ]);
     report(processes, figures, largeList, busy, largeBusy);
   } finally {
