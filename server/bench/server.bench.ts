@@ -572,9 +572,16 @@ function report(
       summary[`${tag}_p99_ms`] = round(sealed.p99);
       summary[`${tag}_plain_rps`] = round(plain.rps);
       summary[`${tag}_bare_rps`] = round(bare.rps);
-      if (sealed.cpuMicrosPerRequest !== undefined && bare.cpuMicrosPerRequest !== undefined) {
-        summary[`${tag}_cpu_us_per_request`] = round(sealed.cpuMicrosPerRequest);
-        summary[`${tag}_bare_cpu_us_per_request`] = round(bare.cpuMicrosPerRequest);
+      const cpu = [sealed, plain, bare].map((x) => x.cpuMicrosPerRequest);
+      if (cpu.every((c) => c !== undefined)) {
+        const [sealedCpu, plainCpu, bareCpu] = cpu as number[];
+        summary[`${tag}_cpu_us_per_request`] = round(sealedCpu!);
+        summary[`${tag}_plain_cpu_us_per_request`] = round(plainCpu!);
+        summary[`${tag}_bare_cpu_us_per_request`] = round(bareCpu!);
+        // The same share counted in the service's CPU time, which other work moves far less.
+        summary[`${tag}_envelope_share_of_cpu_percent`] = round(
+          Math.max(0, (sealedCpu! - plainCpu!) / sealedCpu!) * 100,
+        );
       }
       summary[`${tag}_envelope_share_of_p50_percent`] = round(share * 100);
       summary[`${endpoint}_vs_bare_ratio_${inFlight}`] = round(ratio);
