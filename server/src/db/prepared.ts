@@ -39,11 +39,16 @@ export function prepareQuery<Args extends Record<string, unknown>>(
   const values = (args: Args) => order.map((name) => args[name]);
 
   if ("sqlite" in db.driver) {
-    const statement = db.driver.sqlite.prepare(compiled.sql).raw(true);
+    const sqlite = db.driver.sqlite;
+    const statement = sqlite.prepare(compiled.sql).raw(true);
     return {
-      // Through Kysely's connection, so that it never runs inside another caller's transaction.
-      rows: (args) =>
-        db.kysely.connection().execute(async () => statement.all(...values(args)) as RawRow[]),
+      // It must never run inside another caller's open transaction: then it waits for Kysely's
+      // connection like any query. Otherwise it runs at once, in one synchronous step that
+      // nothing can come between.
+      rows: async (args) =>
+        sqlite.inTransaction
+          ? db.kysely.connection().execute(async () => statement.all(...values(args)) as RawRow[])
+          : (statement.all(...values(args)) as RawRow[]),
     };
   }
   const pool = db.driver.pool;

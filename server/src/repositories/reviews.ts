@@ -11,10 +11,12 @@ export type ReviewValues = Omit<ReviewTable, "id" | "student_id">;
 /** A stored record in the wire form of `Review`, ready to be sent. */
 export type ReviewRecord = JsonObject;
 
-/** The columns every query here returns, in the order `toRecord` reads them. */
+/**
+ * The columns every query here returns, in the order `toRecord` reads them. The student is the
+ * caller's, so its id is not read back.
+ */
 const COLUMNS = [
   "id",
-  "student_id",
   "hanzi",
   "pinyin",
   "category",
@@ -114,13 +116,13 @@ export class ReviewsRepository {
 
   async list(caller: Caller): Promise<ReviewRecord[]> {
     const rows = await this.listQuery.rows({ studentId: caller.studentId });
-    return rows.map(toRecord);
+    return rows.map((row) => toRecord(row, caller.studentId));
   }
 
   /** Creates the record, or updates the one that has the same key: never a duplicate. */
   async create(caller: Caller, values: ReviewValues): Promise<ReviewRecord> {
     const [row] = await this.createQuery.rows({ ...values, studentId: caller.studentId });
-    return toRecord(row!);
+    return toRecord(row!, caller.studentId);
   }
 
   /**
@@ -135,7 +137,7 @@ export class ReviewsRepository {
   ): Promise<ReviewRecord | undefined> {
     const args = { ...values, id, studentId: caller.studentId };
     const [row] = await this.updateQuery.rows(args);
-    if (row) return toRecord(row);
+    if (row) return toRecord(row, caller.studentId);
     const [exists] = await this.existsQuery.rows(args);
     if (exists) throw new DomainError("reviewKeyChanged");
     return undefined;
@@ -148,21 +150,21 @@ export class ReviewsRepository {
  * go back exactly as the app wrote them: read and written again they could come back in another
  * zone form, and the app counts days on the calendar date of the text.
  */
-function toRecord(row: RawRow): ReviewRecord {
+function toRecord(row: RawRow, studentId: number): ReviewRecord {
   return {
     id: row[0] as number,
-    user_id: row[1] as number,
-    hanzi: row[2] as string,
-    pinyin: row[3] as string,
-    category: row[4] as string,
-    last_review_time: row[5] as string,
-    review_interval: row[6] as number | null,
-    review_count: row[7] as number | null,
-    correct_count: row[8] as number | null,
-    state: row[9] as number | null,
-    created_at: row[10] as string | null,
-    updated_at: row[11] as string | null,
-    hanzic: row[12] as string | null,
-    pinyinc: row[13] as string | null,
+    user_id: studentId,
+    hanzi: row[1] as string,
+    pinyin: row[2] as string,
+    category: row[3] as string,
+    last_review_time: row[4] as string,
+    review_interval: row[5] as number | null,
+    review_count: row[6] as number | null,
+    correct_count: row[7] as number | null,
+    state: row[8] as number | null,
+    created_at: row[9] as string | null,
+    updated_at: row[10] as string | null,
+    hanzic: row[11] as string | null,
+    pinyinc: row[12] as string | null,
   };
 }
