@@ -4,12 +4,15 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema.ts";
+import { statementCache } from "./statement_cache.ts";
 
 export type Engine = "sqlite" | "postgres";
 
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
+  /** The driver underneath, for the queries prepared once (`db/prepared.ts`). */
+  driver: { sqlite: SQLite.Database } | { pool: pg.Pool };
 }
 
 export function openDatabase(options: { databaseUrl?: string; sqliteFile: string }): Db {
@@ -21,6 +24,7 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile: string
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       engine: "postgres",
+      driver: { pool },
     };
   }
   if (options.sqliteFile !== ":memory:")
@@ -30,8 +34,11 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile: string
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   return {
-    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    kysely: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: statementCache(sqlite) }),
+    }),
     engine: "sqlite",
+    driver: { sqlite },
   };
 }
 

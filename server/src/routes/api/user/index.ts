@@ -1,12 +1,11 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import multipart from "@fastify/multipart";
 import { ChangePasswordParam, LoginParamUP, LoginParamUuid } from "@momiao/app/models/login_param";
 import { Result } from "@momiao/app/models/result";
-import { MAX_AVATAR_BYTES, User } from "@momiao/app/models/user";
+import { User } from "@momiao/app/models/user";
 import { isRowId } from "../../../db/database.ts";
 import { Refusal, refusals } from "../../../errors.ts";
 import { bodyUsername, passwordAttemptLimits } from "../../../plugins/sign_in_limits.ts";
-import { callerOf, tokenAuthPlugin, tokenOf } from "../../../plugins/token_auth.ts";
+import { callerOf, tokenOf } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
 import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
 import { PASSWORD_DIGEST } from "../../../security/passwords.ts";
@@ -17,7 +16,8 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
 const AVATAR_UPLOADS_PER_HOUR = 30;
 
-export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
+/** Signing in: the routes that hand out tokens, open to anyone. */
+export function signInRoutes(accounts: AccountsRepository) {
   return async (app: FastifyInstance) => {
     app.post(
       "/api/login_uuid",
@@ -48,22 +48,17 @@ export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
         return new Result(0, registered ? "注册成功" : "", session).toJson((s) => s.toJson());
       },
     );
-
-    await app.register(async (guarded) => {
-      await guarded.register(tokenAuthPlugin, { accounts });
-      await guarded.register(multipart, {
-        limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 2, headerPairs: 20 },
-      });
-      guardedUserRoutes(guarded, accounts, avatars);
-    });
   };
 }
 
-function guardedUserRoutes(
-  app: FastifyInstance,
-  accounts: AccountsRepository,
-  avatars: AvatarStore,
-) {
+/** The signed-in family's account and students; registered in the guarded scope. */
+export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
+  return async (app: FastifyInstance) => {
+    accountRoutes(app, accounts, avatars);
+  };
+}
+
+function accountRoutes(app: FastifyInstance, accounts: AccountsRepository, avatars: AvatarStore) {
   app.post(
     "/api/change_password",
     { preHandler: passwordAttemptLimits(app, "password", (r) => String(r.caller?.accountId)) },
