@@ -35,7 +35,7 @@ async function main(): Promise<void> {
   console.log(`worksheet generation, median of warm rounds after ${WARM_UP} warm-up`);
   for (const [name, template] of Object.entries(TEMPLATES)) {
     for (const size of SIZES) {
-      const entries = toSheetEntries(textbookWords(size), formedWords);
+      const entries = toSheetEntries(textbookWords(size), { formedWords });
       let bytes = 0;
       for (let i = 0; i < WARM_UP; i++) bytes = (await renderWorksheet(template, entries)).length;
       const ms: number[] = [];

@@ -65,6 +65,16 @@ describe("POST /api/pdfgen/tianzige/:template", () => {
       /第1项不是一个汉字/,
     ],
     [
+      "readings that are no reading of the character",
+      "/api/pdfgen/tianzige/zuci",
+      [
+        ...Array.from({ length: 499 }, (_, i) => ({ hanzi: "天", pinyin: i.toString(16) })),
+        { hanzi: "A", pinyin: "" },
+      ],
+      400,
+      /第1项的拼音“0”不是“天”的读音/,
+    ],
+    [
       "501 entries",
       "/api/pdfgen/tianzige/zuci",
       Array.from({ length: 501 }, () => ({ hanzi: 1 })),

@@ -55,7 +55,10 @@ export interface PdfgenOptions {
 }
 
 export function pdfgenRoutes(options: PdfgenOptions = {}) {
-  const formedWords = options.formedWords ?? formedWordsFrom(characterContent);
+  const sheetContent = {
+    formedWords: options.formedWords ?? formedWordsFrom(characterContent),
+    readings: (hanzi: string) => characterContent().dictionary.readings(hanzi),
+  };
   return async (app: FastifyInstance) => {
     app.post<{ Params: { template: string } }>(
       "/api/pdfgen/tianzige/:template",
@@ -69,7 +72,7 @@ export function pdfgenRoutes(options: PdfgenOptions = {}) {
         const body = request.body;
         if (Array.isArray(body)) asRequestError(() => checkEntryCount(body.length));
         const words = readBody(body, readWords);
-        const entries = asRequestError(() => toSheetEntries(words, formedWords));
+        const entries = asRequestError(() => toSheetEntries(words, sheetContent));
         const pdf = await renderWorksheet(template, entries, {
           fonts: sheetFonts(options.resourcesDir),
         });
