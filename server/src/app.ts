@@ -32,7 +32,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 1024 * 1024;
+// Every JSON body but a worksheet's list is a record or a short list of them; the sheet
+// route sets a limit of its own.
+const BODY_LIMIT = 64 * 1024;
 
 const VERSION_INFO = new VersionInfo(1, "0.1.0", 1, []);
 
@@ -91,7 +93,9 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     const curriculum = loadCurriculum();
     await api.register(unitRoutes(curriculum));
     await api.register(kewenRoutes(curriculum, config.resourcesDir));
-    await api.register(pdfgenRoutes({ resourcesDir: config.resourcesDir }));
+    await api.register(
+      pdfgenRoutes({ resourcesDir: config.resourcesDir, sheetThreads: config.sheetThreads }),
+    );
     await api.register(dictionaryRoutes(characterContent));
     await api.register(wordDetailRoutes(characterContent));
     await api.register(zimuRoutes());

@@ -15,6 +15,8 @@ export interface Config {
   appDir: string;
   developerWeixinId: string;
   logLevel: string;
+  /** Worker threads that draw worksheets; half the cores when not set. */
+  sheetThreads: number | undefined;
 }
 
 // Same value as the app's development default; printed as such at start.
@@ -39,5 +41,13 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(env.MOMIAO_APP_DIR ?? resolve(repoRoot, "app/dist")),
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",
+    sheetThreads: positiveInteger(env.MOMIAO_SHEET_THREADS, "MOMIAO_SHEET_THREADS"),
   };
+}
+
+function positiveInteger(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === "") return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+  return n;
 }
