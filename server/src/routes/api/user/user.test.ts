@@ -310,7 +310,7 @@ describeOnEachEngine("accounts and students", (database) => {
 
     it.each([
       ["a nickname of 21 characters", { nickname: "字".repeat(21) }, "昵称最多20个字"],
-      ["a control character", { nickname: "a\u0007b" }, "昵称最多20个字"],
+      ["a control character", { nickname: "a\u0007b" }, `请求格式有误："nickname"含有控制字符`],
       ["an unknown gender", { gender: "x" }, "性别无效"],
       ["an unknown grade", { grade: "七年级" }, "年级无效"],
       ["a foreign picture address", { avatar_url: "http://tracker.example/p.png" }, "头像地址无效"],
