@@ -35,6 +35,14 @@ describeOnEachEngine("request limits kept in the database", (database) => {
     expect((await count(store, key, 300)).current).toBe(1);
   });
 
+  it("count under keys of any length", async () => {
+    const store = new (databaseRateLimitStore(db.kysely))();
+    const key = `${randomUUID()}:${"名".repeat(100_000)}`;
+    expect((await count(store, key, 60_000)).current).toBe(1);
+    expect((await count(store, key, 60_000)).current).toBe(2);
+    expect((await count(store, key.slice(0, -1), 60_000)).current).toBe(1);
+  });
+
   it("count concurrent requests without losing one", async () => {
     const store = new (databaseRateLimitStore(db.kysely))();
     const key = randomUUID();

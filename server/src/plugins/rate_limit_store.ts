@@ -1,3 +1,4 @@
+import { createHash } from "node:crypto";
 import { sql, type Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 
@@ -6,6 +7,14 @@ type Callback = (error: Error | null, result?: { current: number; ttl: number })
 // Windows are at most hours long: rows idle for a day are dead and swept now and then.
 const SWEEP_AFTER_MS = 24 * 60 * 60 * 1000;
 const SWEEP_EVERY = 500;
+
+/**
+ * The stored form of a limit's key: its SHA-256, so that every key has the same short length
+ * whatever a client puts into it (a user name), within any index's limit on both engines.
+ */
+export function storedLimitKey(key: string): string {
+  return createHash("sha256").update(key, "utf8").digest("base64url");
+}
 
 /**
  * A counter store for @fastify/rate-limit kept in the service's database, so that every
@@ -24,7 +33,7 @@ export function databaseRateLimitStore(db: Kysely<Database>) {
 
     incr(key: string, callback: Callback, timeWindow: number): void {
       const now = Date.now();
-      const fullKey = this.prefix + key;
+      const fullKey = storedLimitKey(this.prefix + key);
       const expired = sql<boolean>`rate_limits.window_start + ${timeWindow} <= ${now}`;
       db.insertInto("rate_limits")
         .values({ key: fullKey, count: 1, window_start: now })

@@ -3,6 +3,9 @@ import { refusals } from "../errors.ts";
 
 const MINUTE = 60_000;
 
+/** What a user name may be: 5 to 15 letters, digits or underscores. */
+export const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
+
 // Per address: generous enough for a classroom behind one router, low enough to slow guessing.
 const PER_ADDRESS = { max: 20, timeWindow: MINUTE };
 // Per account: a family mistypes a few times; a guesser gets 10 tries every quarter hour.
@@ -36,8 +39,10 @@ export function passwordAttemptLimits(
   };
 }
 
-/** The user name of a parsed body, when it has one. */
+/** The user name of a parsed body, when it has one that can be an account's name. */
 export function bodyUsername(request: FastifyRequest): string | undefined {
   const body = request.body as { username?: unknown } | null | undefined;
-  return typeof body?.username === "string" ? body.username : undefined;
+  return typeof body?.username === "string" && USERNAME.test(body.username)
+    ? body.username
+    : undefined;
 }

@@ -5,7 +5,7 @@ import { Result } from "@momiao/app/models/result";
 import { User } from "@momiao/app/models/user";
 import { isRowId } from "../../../db/database.ts";
 import { Refusal, refusals } from "../../../errors.ts";
-import { bodyUsername, passwordAttemptLimits } from "../../../plugins/sign_in_limits.ts";
+import { bodyUsername, passwordAttemptLimits, USERNAME } from "../../../plugins/sign_in_limits.ts";
 import { callerOf, tokenAuthPlugin, tokenOf } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
 import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
@@ -14,7 +14,6 @@ import { readBody } from "../../read_body.ts";
 import { studentFields } from "./student_fields.ts";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
 // A phone photo, resized by no one: large enough for one, small enough to refuse anything else.
 const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_UPLOADS_PER_HOUR = 30;

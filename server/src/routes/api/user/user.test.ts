@@ -1,6 +1,6 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createHash, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import {
   startTestService,
@@ -161,6 +161,8 @@ describeOnEachEngine("accounts and students", (database) => {
       ["too long", "a".repeat(16), 1002],
       ["a hyphen", "abc-12", 1002],
       ["a Chinese character", "abc中12", 1002],
+      // Random, so that PostgreSQL cannot compress it below its limit on an index row.
+      ["ten thousand characters", randomBytes(5_000).toString("hex"), 1002],
     ])("refuses a user name with %s, creating nothing", async (_what, username, code) => {
       const device = service.client();
       const uuid = randomUUID();
