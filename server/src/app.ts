@@ -5,7 +5,7 @@ import { VersionInfo } from "@momiao/app/models/version_info";
 import type { Config } from "./config.ts";
 import { loadCurriculum } from "./content/curriculum.ts";
 import { characterContent } from "./content/word_detail.ts";
-import { openDatabase, type Db } from "./db/database.ts";
+import { isDatabaseUnavailable, openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
@@ -115,6 +115,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
 
 function toRefusal(error: unknown): Refusal {
   if (error instanceof Refusal) return error;
+  if (isDatabaseUnavailable(error)) return refusals.databaseUnavailable();
   const status = (error as { statusCode?: number }).statusCode;
   if (status === 413) return refusals.tooLarge();
   if (status === 429) return refusals.tooMany();
