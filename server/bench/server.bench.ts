@@ -18,6 +18,7 @@ import { openEnvelope, sealEnvelope } from "@momiao/app/utils/envelope";
 import { buildService } from "../src/app.ts";
 import { loadConfig } from "../src/config.ts";
 import { Refusal } from "../src/errors.ts";
+import { signInLimits } from "../src/plugins/sign_in_limits.ts";
 import { AccountsRepository } from "../src/repositories/accounts.ts";
 import { AvatarStore } from "../src/repositories/avatars.ts";
 import { ReviewsRepository } from "../src/repositories/reviews.ts";
@@ -173,7 +174,8 @@ async function plainService(
     developerWeixinId: "",
     versionInfo: new VersionInfo(1, "bench", 1, []),
   });
-  await app.register(userRoutes(accounts, new AvatarStore(db.kysely, resourcesDir)));
+  const avatars = new AvatarStore(db.kysely, resourcesDir);
+  await app.register(userRoutes(accounts, avatars, signInLimits(db.kysely)));
   await app.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
   return app;
 }

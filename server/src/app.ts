@@ -10,6 +10,7 @@ import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { databaseRateLimitStore } from "./plugins/rate_limit_store.ts";
+import { signInLimits } from "./plugins/sign_in_limits.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
 import { FeedbackRepository } from "./repositories/feedback.ts";
@@ -85,7 +86,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
 
   await app.register(async (api) => {
     await api.register(envelopePlugin, { channelKey: config.channelKey });
-    await api.register(userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir)));
+    const avatars = new AvatarStore(db.kysely, config.resourcesDir);
+    await api.register(userRoutes(accounts, avatars, signInLimits(db.kysely)));
     await api.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
     await api.register(feedbackRoutes(accounts, new FeedbackRepository(db.kysely)));
     await api.register(settingRoutes());

@@ -39,6 +39,7 @@ export const refusals = {
   internal: () => new Refusal(500, 500, "服务器开小差了，请稍后重试"),
   // The server fault's own code and message, so the app shows what it shows for any fault.
   databaseUnavailable: () => new Refusal(503, 500, "服务器开小差了，请稍后重试"),
+  passwordsBusy: () => new Refusal(503, 503, "登录的人较多，请稍后再试"),
   sheetsBusy: () => new Refusal(503, 503, "字帖生成繁忙，请稍后再试"),
 
   wrongCredentials: () => new Refusal(200, REFUSAL_CODES.wrongCredentials, "用户名或密码错误"),

@@ -1,5 +1,10 @@
 import { describe, expect, it } from "vitest";
-import { hashPassword, verifyPassword } from "./passwords.ts";
+import {
+  hashPassword,
+  MAX_CONCURRENT_HASHES,
+  PasswordHashingBusy,
+  verifyPassword,
+} from "./passwords.ts";
 
 const digest = "5baa61e4c9b93f3f0682250b6cf8331b7ee68fd8";
 const other = "7c4a8d09ca3762af61e59520943dc26494f8941b";
@@ -12,6 +17,16 @@ describe("password hashes", () => {
     expect(a).not.toContain(digest);
     expect(await verifyPassword(digest, a)).toBe(true);
     expect(await verifyPassword(other, a)).toBe(false);
+  });
+
+  it("refuse a hash beyond those running at once, and take the next one again", async () => {
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: MAX_CONCURRENT_HASHES + 1 }, () => hashPassword(digest)),
+    );
+    expect(outcomes.filter((o) => o.status === "fulfilled")).toHaveLength(MAX_CONCURRENT_HASHES);
+    const refused = outcomes.filter((o) => o.status === "rejected");
+    expect(refused.map((o) => o.reason instanceof PasswordHashingBusy)).toEqual([true]);
+    expect(await verifyPassword(digest, await hashPassword(digest))).toBe(true);
   });
 
   it.each([
