@@ -1,3 +1,4 @@
+import { randomBytes, scryptSync } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import {
   hashPassword,
@@ -20,13 +21,18 @@ describe("password hashes", () => {
   });
 
   it("refuse a hash beyond those running at once, and take the next one again", async () => {
+    // Stored at a low cost (verifying uses the stored one), so the test costs milliseconds.
+    const salt = randomBytes(16);
+    const key = scryptSync(digest, salt, 32, { N: 1024, r: 8, p: 1 });
+    const cheap = ["scrypt", 1024, 8, 1, salt.toString("base64"), key.toString("base64")].join("$");
     const outcomes = await Promise.allSettled(
-      Array.from({ length: MAX_CONCURRENT_HASHES + 1 }, () => hashPassword(digest)),
+      Array.from({ length: MAX_CONCURRENT_HASHES + 1 }, () => verifyPassword(digest, cheap)),
     );
-    expect(outcomes.filter((o) => o.status === "fulfilled")).toHaveLength(MAX_CONCURRENT_HASHES);
-    const refused = outcomes.filter((o) => o.status === "rejected");
-    expect(refused.map((o) => o.reason instanceof PasswordHashingBusy)).toEqual([true]);
-    expect(await verifyPassword(digest, await hashPassword(digest))).toBe(true);
+    expect(outcomes.map((o) => (o.status === "fulfilled" ? o.value : o.reason))).toEqual([
+      ...Array.from({ length: MAX_CONCURRENT_HASHES }, () => true),
+      new PasswordHashingBusy(),
+    ]);
+    expect(await verifyPassword(digest, cheap)).toBe(true);
   });
 
   it.each([
