@@ -1,5 +1,6 @@
+import { randomUUID } from "node:crypto";
 import { beforeAll, expect, it } from "vitest";
-import { useTestClient } from "../testing/client.ts";
+import { testLocalInfo, useTestClient } from "../testing/client.ts";
 import { describeOnEachEngine } from "../testing/databases.ts";
 
 const review = {
@@ -27,6 +28,17 @@ describeOnEachEngine("text fields of request bodies", (database) => {
     ["review pinyin", "/api/review", { ...review, pinyin: "m\u0001ù" }, '"pinyin"'],
     ["review hanzic", "/api/review", { ...review, hanzic: "67\u001b28" }, '"hanzic"'],
     ["review pinyinc", "/api/review", { ...review, pinyinc: "mu4\u007f" }, '"pinyinc"'],
+    [
+      "sign-in user name",
+      "/api/login_account",
+      {
+        account_uuid: randomUUID(),
+        username: "abc\u0000de",
+        password: "0".repeat(40),
+        local_info: testLocalInfo(),
+      },
+      '"username"',
+    ],
     [
       "word of a batch",
       "/api/query_by_hanzi_batch",
