@@ -7,6 +7,7 @@ import { Review } from "@momiao/app/models/review";
 import { DateTime } from "@momiao/app/models/date_time";
 import { Word } from "@momiao/app/models/word";
 import { pdfPageCount, readPdf } from "../../../pdf/read_pdf.testing.ts";
+import { SheetPool } from "../../../pdf/sheet_pool.ts";
 import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
 
 const LESSON = "天地人你我他";
@@ -106,6 +107,7 @@ describe("POST /api/pdfgen/tianzige/:template", () => {
 
   it("draws sheets off the service's own thread, which answers other requests meanwhile", async () => {
     const drawnHere = vi.spyOn(PDFDocument.prototype, "addPage");
+    const handedToThreads = vi.spyOn(SheetPool.prototype, "render");
     const student = service.client();
     await student.signInGuest();
     const body = Array.from({ length: 500 }, (_, i) => new Word("", LESSON[i % 6]!).toJson());
@@ -115,6 +117,8 @@ describe("POST /api/pdfgen/tianzige/:template", () => {
         finished.push(`sheet ${reply.status}`);
       }),
     );
+    // Asked once both sheets are being drawn.
+    while (handedToThreads.mock.calls.length < 2) await new Promise((r) => setTimeout(r, 1));
     const list = student.get("/api/reviews").then((reply) => {
       finished.push(`list ${reply.status}`);
     });
@@ -122,6 +126,7 @@ describe("POST /api/pdfgen/tianzige/:template", () => {
     expect(finished).toEqual(["list 200", "sheet 200", "sheet 200"]);
     expect(drawnHere).not.toHaveBeenCalled();
     drawnHere.mockRestore();
+    handedToThreads.mockRestore();
   });
 
   it("takes 500 entries", async () => {
