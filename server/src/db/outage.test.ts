@@ -1,5 +1,5 @@
 import pg from "pg";
-import { expect, it } from "vitest";
+import { expect, it, onTestFinished } from "vitest";
 import { startTestService } from "../testing/client.ts";
 import { describeOnPostgres } from "../testing/databases.ts";
 import { startTcpProxy } from "../testing/tcp_proxy.ts";
@@ -17,9 +17,9 @@ const review = {
 const serverFault = { code: 500, message: "服务器开小差了，请稍后重试", data: null };
 const WRITERS = 32;
 
-/** Waits for a condition the writers bring about; the test's own timeout bounds the wait. */
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5));
+/** Waits for a condition the writers bring about, or for the end of the test (its timeout). */
+async function until(condition: () => boolean, ended: () => boolean): Promise<void> {
+  while (!condition() && !ended()) await new Promise((resolve) => setTimeout(resolve, 5));
 }
 
 describeOnPostgres("PostgreSQL going away under load", (database) => {
@@ -29,6 +29,9 @@ describeOnPostgres("PostgreSQL going away under load", (database) => {
     const relayed = new URL(direct);
     relayed.host = proxy.address;
     const service = await startTestService({ ...database(), databaseUrl: relayed.toString() });
+    // Also when the test runs out of time: writers left running would spin on after it.
+    let stopped = false;
+    onTestFinished(() => void (stopped = true));
     try {
       const client = service.client();
       await client.signInGuest();
@@ -36,7 +39,6 @@ describeOnPostgres("PostgreSQL going away under load", (database) => {
       const acknowledged: number[] = [];
       const unexpected: unknown[] = [];
       let unavailable = 0;
-      let stopped = false;
       const writer = async () => {
         for (let i = 0; !stopped; i++) {
           const reply = await client.post("/api/review", { ...review, review_count: i });
@@ -54,12 +56,21 @@ describeOnPostgres("PostgreSQL going away under load", (database) => {
       };
       const writers = Array.from({ length: WRITERS }, writer);
 
-      await until(() => acknowledged.length >= 2 * WRITERS);
+      await until(
+        () => acknowledged.length >= 2 * WRITERS,
+        () => stopped,
+      );
       proxy.cut();
-      await until(() => unavailable >= 2 * WRITERS);
+      await until(
+        () => unavailable >= 2 * WRITERS,
+        () => stopped,
+      );
       const beforeRestore = acknowledged.length;
       proxy.restore();
-      await until(() => acknowledged.length >= beforeRestore + 2 * WRITERS);
+      await until(
+        () => acknowledged.length >= beforeRestore + 2 * WRITERS,
+        () => stopped,
+      );
       stopped = true;
       await Promise.all(writers);
 
@@ -74,6 +85,7 @@ describeOnPostgres("PostgreSQL going away under load", (database) => {
         await check.end();
       }
     } finally {
+      stopped = true;
       await service.close();
       await proxy.close();
     }
