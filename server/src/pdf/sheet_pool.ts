@@ -6,6 +6,7 @@ import type { SheetEntry } from "./templates.ts";
 /** Sheets waiting for a thread, per thread, before more are refused as busy. */
 const QUEUED_PER_THREAD = 4;
 const QUEUE_FULL = "Task queue is at limit";
+const NICE_INCREMENT = 10;
 // A thread parses the fonts on its first sheet; kept a while, it needs not do so again.
 const IDLE_MS = 5 * 60_000;
 
@@ -40,6 +41,9 @@ export class SheetPool {
       maxThreads: threads,
       maxQueue: threads * QUEUED_PER_THREAD,
       idleTimeout: IDLE_MS,
+      // Drawn at a lower priority: on a busy machine the thread that answers requests comes
+      // first, and a sheet takes a little longer.
+      niceIncrement: NICE_INCREMENT,
     });
   }
 
