@@ -36,6 +36,7 @@ import { loadConfig, type Config } from "../src/config.ts";
 import { Refusal } from "../src/errors.ts";
 import { registerRateLimits } from "../src/plugins/rate_limits.ts";
 import { tokenAuthPlugin } from "../src/plugins/token_auth.ts";
+import { signInLimits } from "../src/plugins/sign_in_limits.ts";
 import { AccountsRepository } from "../src/repositories/accounts.ts";
 import { ReviewsRepository } from "../src/repositories/reviews.ts";
 import { reviewRoutes } from "../src/routes/api/review/index.ts";
@@ -140,7 +141,7 @@ async function plainService(service: Service, config: Config): Promise<FastifyIn
     developerWeixinId: config.developerWeixinId,
     versionInfo: new VersionInfo(1, "bench", 1, []),
   });
-  await app.register(signInRoutes(accounts));
+  await app.register(signInRoutes(accounts, signInLimits(service.db.kysely)));
   await app.register(async (guarded) => {
     await guarded.register(tokenAuthPlugin, { accounts });
     await guarded.register(reviewRoutes(new ReviewsRepository(service.db)));

@@ -4,13 +4,14 @@ import { VersionInfo } from "@momiao/app/models/version_info";
 import type { Config } from "./config.ts";
 import { loadCurriculum } from "./content/curriculum.ts";
 import { characterContent } from "./content/word_detail.ts";
-import { openDatabase, type Db } from "./db/database.ts";
+import { isDatabaseUnavailable, openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, refusalOf, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { registerRateLimits } from "./plugins/rate_limits.ts";
 import { tokenAuthPlugin } from "./plugins/token_auth.ts";
 import { registerUploads } from "./plugins/uploads.ts";
+import { signInLimits } from "./plugins/sign_in_limits.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
 import { DomainError } from "./repositories/domain_error.ts";
@@ -34,7 +35,9 @@ export interface Service {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 1024 * 1024;
+// Every JSON body but a worksheet's list is a record or a short list of them; the sheet
+// route sets a limit of its own.
+const BODY_LIMIT = 64 * 1024;
 
 const VERSION_INFO = new VersionInfo(1, "0.1.0", 1, []);
 
@@ -79,16 +82,21 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     developerWeixinId: config.developerWeixinId,
     versionInfo: VERSION_INFO,
   });
+  const limits = signInLimits(db.kysely);
   const curriculum = loadCurriculum(config.curriculumDir);
   const content = () => characterContent(config.curriculumDir);
 
   // Open to anyone: signing in, and the textbook content, which is the same for everyone.
   const publicAreas: Area[] = [
-    signInRoutes(accounts),
+    signInRoutes(accounts, limits),
     settingRoutes(),
     unitRoutes(curriculum),
     kewenRoutes(curriculum, config.resourcesDir),
-    pdfgenRoutes({ resourcesDir: config.resourcesDir, formedWords: formedWordsFrom(content) }),
+    pdfgenRoutes({
+      resourcesDir: config.resourcesDir,
+      formedWords: formedWordsFrom(content),
+      sheetThreads: config.sheetThreads,
+    }),
     dictionaryRoutes(content),
     wordDetailRoutes(content),
     zimuRoutes(),
@@ -96,7 +104,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   // Everything else is a family's own data: an area placed here is guarded by the one token
   // check of the scope, and its handlers read who asks from `request.caller`.
   const guardedAreas: Area[] = [
-    userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir)),
+    userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), limits),
     reviewRoutes(new ReviewsRepository(db)),
     feedbackRoutes(new FeedbackRepository(db.kysely)),
     ...(options.extraGuardedAreas ?? []),
@@ -127,6 +135,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
 function toRefusal(error: unknown): Refusal {
   if (error instanceof Refusal) return error;
   if (error instanceof DomainError) return refusalOf(error.fault);
+  if (isDatabaseUnavailable(error)) return refusals.databaseUnavailable();
   const status = (error as { statusCode?: number }).statusCode;
   if (status === 413) return refusals.tooLarge();
   if (status === 429) return refusals.tooMany();

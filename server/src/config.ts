@@ -25,6 +25,8 @@ export interface Config {
   logLevel: string;
   /** Service processes sharing the port: 1 by default, every core for "auto". */
   processes: number;
+  /** Worker threads that draw worksheets; half the cores when not set. */
+  sheetThreads: number | undefined;
 }
 
 const here = new URL(".", import.meta.url).pathname;
@@ -62,6 +64,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",
     processes: processCount(env.MOMIAO_PROCESSES),
+    sheetThreads: positiveInteger(env.MOMIAO_SHEET_THREADS, "MOMIAO_SHEET_THREADS"),
   };
 }
 
@@ -72,5 +75,12 @@ function processCount(text: string | undefined): number {
   if (!Number.isInteger(n) || n < 1 || n > 256) {
     throw new Error('MOMIAO_PROCESSES must be a whole number from 1 to 256, or "auto"');
   }
+  return n;
+}
+
+function positiveInteger(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === "") return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
   return n;
 }

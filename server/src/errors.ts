@@ -42,6 +42,10 @@ export const refusals = {
   unsupportedMedia: (message = "不支持的文件类型") => new Refusal(415, 415, message),
   tooMany: () => new Refusal(429, 429, "操作过于频繁，请稍后再试"),
   internal: () => new Refusal(500, 500, "服务器开小差了，请稍后重试"),
+  // The server fault's own code and message, so the app shows what it shows for any fault.
+  databaseUnavailable: () => new Refusal(503, 500, "服务器开小差了，请稍后重试"),
+  passwordsBusy: () => new Refusal(503, 503, "登录的人较多，请稍后再试"),
+  sheetsBusy: () => new Refusal(503, 503, "字帖生成繁忙，请稍后再试"),
 
   wrongCredentials: () => new Refusal(200, REFUSAL_CODES.wrongCredentials, "用户名或密码错误"),
   wrongOldPassword: () => new Refusal(200, REFUSAL_CODES.wrongCredentials, "旧密码错误"),

@@ -158,6 +158,8 @@ export async function startTestService(
     MOMIAO_DEVELOPER_WEIXIN_ID: TEST_WEIXIN_ID,
     MOMIAO_CURRICULUM_DIR: options.curriculumDir,
     LOG_LEVEL: options.logLines ? "trace" : "silent",
+    // One thread each: test files run side by side, and a thread costs a second to start.
+    MOMIAO_SHEET_THREADS: "1",
   });
   const lines = options.logLines;
   const service = await buildService(config, {
