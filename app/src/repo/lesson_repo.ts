@@ -1,6 +1,8 @@
 import { ApiFactory } from "../api_factory.ts";
 import { GradeSubjectParam } from "../models/grade_subject_param.ts";
 import type { Unit } from "../models/unit.ts";
+import { Word } from "../models/word.ts";
+import { WordDetail } from "../models/word_detail.ts";
 import { logger } from "../utils/logger.ts";
 
 /** The textbook's units and lessons per grade term, kept for the life of the app. */
@@ -37,5 +39,21 @@ export class LessonRepo {
       );
     }
     return this._cache.get(grade) ?? [];
+  }
+
+  /**
+   * The details card of one character reading, asked anew each time: a card holds it only while
+   * it is shown. A refusal gives an empty card (the run goes on with the pinyin and the grid); a
+   * failed request fails, after the channel has shown its network toast.
+   */
+  async fetchWordDetail(hanzi: string, pinyin: string): Promise<WordDetail> {
+    const result = await this._api().vocabularyApi.getWordDetail(new Word(pinyin, hanzi));
+    if (!result.isSuccess || result.data === undefined) {
+      logger.warning(`getWordDetail 失败 ${hanzi} ${result.code} ${result.message}`);
+      return new WordDetail();
+    }
+    const detail = result.data;
+    detail.fillYiciList();
+    return detail;
   }
 }

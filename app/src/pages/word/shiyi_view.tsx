@@ -1,0 +1,56 @@
+import { Box, Divider, Typography } from "@mui/material";
+import { Fragment } from "react";
+import type { Shiyi } from "../../models/word_detail.ts";
+import { dp, sp } from "../../platform/screen_adapt.ts";
+import { sectionBox } from "./bishun_view.tsx";
+import { KAI_FONT } from "./zuci_view.tsx";
+
+const HEI_FONT = '"SimHei", "Noto Sans CJK SC", sans-serif';
+
+/** The heading of one reading's block: the reading is named only when there are several. */
+export function shiyiHeading(shiyi: Shiyi, showPinyin: boolean): string {
+  return showPinyin ? `释义 (${shiyi.pinyin})` : "释义";
+}
+
+/** One block per reading, divided by thin lines. */
+export function ShiyiView(props: { shiyis: readonly Shiyi[]; pinyinHidden: boolean }) {
+  const showPinyin = props.shiyis.length > 1 && !props.pinyinHidden;
+  return (
+    <Box data-widget="ShiyiView" sx={sectionBox}>
+      {props.shiyis.map((shiyi, i) => (
+        <Fragment key={i}>
+          {i > 0 && (
+            <>
+              <Box sx={{ height: dp(10) }} />
+              <Divider />
+              <Box sx={{ height: dp(10) }} />
+            </>
+          )}
+          <OneShiyiView shiyi={shiyi} showPinyin={showPinyin} />
+        </Fragment>
+      ))}
+    </Box>
+  );
+}
+
+function OneShiyiView(props: { shiyi: Shiyi; showPinyin: boolean }) {
+  return (
+    <Box>
+      <Typography data-heading sx={{ fontFamily: HEI_FONT, fontSize: sp(18) }}>
+        {shiyiHeading(props.shiyi, props.showPinyin)}
+      </Typography>
+      {props.shiyi.getYiciList().map((pair, i) => (
+        <Box key={i} sx={{ pt: dp(10) }}>
+          <Typography sx={{ fontFamily: KAI_FONT, fontSize: "18px", color: "#424242" }}>
+            {`${i + 1}.${pair.first}`}
+          </Typography>
+          {pair.second !== "" && (
+            <Typography sx={{ fontFamily: KAI_FONT, fontSize: "15px", color: "#757575" }}>
+              {pair.second}
+            </Typography>
+          )}
+        </Box>
+      ))}
+    </Box>
+  );
+}

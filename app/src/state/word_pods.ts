@@ -1,0 +1,290 @@
+import { serviceRegistry } from "../inject.ts";
+import { DetailMode, OpButtonBarStatus, UIAction } from "../models/enums.ts";
+import { Review } from "../models/review.ts";
+import type { Word } from "../models/word.ts";
+import type { WordDetail } from "../models/word_detail.ts";
+import { AsyncHolder, family, Holder, holder } from "../platform/state/index.ts";
+import { LessonRepo } from "../repo/lesson_repo.ts";
+import { ArgumentError } from "../utils/argument_error.ts";
+import { AudioUtils } from "../utils/audio_utils.ts";
+import { logger } from "../utils/logger.ts";
+import { textPod } from "./common_pods.ts";
+import { reviewPod } from "./review_pods.ts";
+
+/** After a wrong choice the right reading follows the wrong-answer sound by this much. */
+export const WRONG_CHOICE_READING_DELAY_MS = 1800;
+
+const RIGHT_SOUND = "daduila.mp3";
+const WRONG_SOUND = "buduio.mp3";
+
+/** What the answer bar shows: its status and whether the shown card is the run's last. */
+export interface OpButtonBarState {
+  readonly status: OpButtonBarStatus;
+  readonly isLast: boolean;
+}
+
+/** The settings of a run; only the first `setPage` call's count. */
+export interface RunSettings {
+  pageCount?: number;
+  category?: string;
+  detailMode?: DetailMode;
+  words?: readonly Word[];
+}
+
+const STARTING_STATUS: Record<DetailMode, OpButtonBarStatus> = {
+  view: OpButtonBarStatus.view,
+  testRecognition: OpButtonBarStatus.testSay,
+  testWrite: OpButtonBarStatus.testWrite,
+};
+
+/** The title of a run: the kind of practice, and whether it is a test. */
+export function runTitle(category: string, mode: DetailMode): string {
+  const kind = category === "R" ? "识字" : "写字";
+  return mode === DetailMode.view ? kind : `${kind}（测验）`;
+}
+
+/**
+ * The controller of one practice run: the card shown, whether it is the last, and the status of
+ * the answer bar under it. Its answers play the verdict sound, move the review record without
+ * waiting for the service, reveal what the mode hid and move the bar on.
+ */
+export class OpButtonBarStatusP extends Holder<OpButtonBarState> {
+  category?: string;
+  detailMode?: DetailMode;
+  pageCount?: number;
+  _pageIndex?: number;
+  words?: readonly Word[];
+  status: OpButtonBarStatus = OpButtonBarStatus.view;
+  isLast = false;
+
+  /** A new build is a new run: nothing set, the bar in `view`. */
+  build(): OpButtonBarState {
+    this.category = undefined;
+    this.detailMode = undefined;
+    this.pageCount = undefined;
+    this._pageIndex = undefined;
+    this.words = undefined;
+    this.status = OpButtonBarStatus.view;
+    this.isLast = false;
+    return { status: this.status, isLast: this.isLast };
+  }
+
+  /**
+   * The card at `index` is shown now. The first call fixes the run's settings; later calls may
+   * leave them out, and what they carry is ignored. Every call returns the bar to the mode's
+   * starting status.
+   */
+  setPage(index: number, settings: RunSettings = {}): void {
+    const { pageCount, category, detailMode, words } = settings;
+    logger.debug(
+      `setPage ${index}, ${String(pageCount)}, ${String(category)}, ${String(detailMode)}`,
+    );
+    this._pageIndex = index;
+    this.pageCount ??= pageCount;
+    if (this.pageCount === undefined) throw new ArgumentError("初次调用，需传入pageCount参数");
+    this.category ??= category;
+    if (this.category === undefined) throw new ArgumentError("初次调用，需传入category参数");
+    this.detailMode ??= detailMode;
+    if (this.detailMode === undefined) throw new ArgumentError("初次调用，需需传入showMode参数");
+    const starting = STARTING_STATUS[this.detailMode] as OpButtonBarStatus | undefined;
+    if (starting === undefined) throw new ArgumentError(`不支持的category: ${String(category)}`);
+    this.status = starting;
+    this.words ??= words;
+    this.isLast = this.pageCount === index + 1;
+    this.ref.holder(textPod("wordPageTitle")).set(runTitle(this.category, this.detailMode));
+    this._publish();
+  }
+
+  currentWord(): Word {
+    const word = this._pageIndex === undefined ? undefined : this.words?.[this._pageIndex];
+    if (word === undefined) throw new RangeError(`no word at page ${String(this._pageIndex)}`);
+    return word;
+  }
+
+  /** A right reading chosen. */
+  handleICanSay(): void {
+    const word = this.currentWord();
+    void AudioUtils.playAssetsSound(RIGHT_SOUND);
+    this._mark("R", word, true);
+    this._revealPinyin(word);
+    this._moveTo(OpButtonBarStatus.testSayRight);
+  }
+
+  /** A wrong reading chosen: the wrong-answer sound first, the right reading after it. */
+  handleIMisktakeSay(): void {
+    const word = this.currentWord();
+    void AudioUtils.playAssetsSound(WRONG_SOUND);
+    this._mark("R", word, false);
+    this.handleICanNotSay(WRONG_CHOICE_READING_DELAY_MS);
+  }
+
+  /**
+   * "我不会" in a recognition test: the reading is shown and spoken, the record left as it is.
+   * A delayed reading speaks this word even when the pupil has moved on or left the run.
+   */
+  handleICanNotSay(delayPlayVoice = 0): void {
+    const word = this.currentWord();
+    this._revealPinyin(word);
+    this._moveTo(OpButtonBarStatus.testSayDont);
+    const speak = () => {
+      if (word.pinyinc !== undefined) void AudioUtils.playPinyin(word.pinyinc);
+    };
+    if (delayPlayVoice <= 0) speak();
+    else setTimeout(speak, delayPlayVoice);
+  }
+
+  /** The character written right. */
+  handleICanWrite(): void {
+    const word = this.currentWord();
+    void AudioUtils.playAssetsSound(RIGHT_SOUND);
+    this._mark("W", word, true);
+    this._revealHanzi(word);
+    this._moveTo(OpButtonBarStatus.testWriteRight);
+  }
+
+  /** The character written wrong. */
+  handleIMisktakeWrite(): void {
+    const word = this.currentWord();
+    void AudioUtils.playAssetsSound(WRONG_SOUND);
+    this._mark("W", word, false);
+    this.handleICanNotWrite();
+  }
+
+  /** "我不会" in a writing test: the character is shown, the record left as it is. */
+  handleICanNotWrite(): void {
+    this._revealHanzi(this.currentWord());
+    this._moveTo(OpButtonBarStatus.testWriteDont);
+  }
+
+  /**
+   * The next button: the run screen hears the next-page signal and pages on or closes; the new
+   * page comes back through `setPage`.
+   */
+  handleNext(): void {
+    logger.debug(`handleNext _pageIndex：${(this._pageIndex ?? 0) + 1}`);
+    this._publish();
+    this.ref.invalidate(uIActionPod(UIAction.nextPage));
+  }
+
+  /**
+   * The answer's category is the handler's, whatever the run's. The record carries the word's
+   * file-name forms too, so that a later run over review records can speak it. Not awaited: the
+   * bar moves on before the service answers, and the review store handles a failure.
+   */
+  private _mark(category: "R" | "W", word: Word, right: boolean): void {
+    const record = new Review(category, word.hanzi, word.pinyin, 0, {
+      pinyinc: word.pinyinc,
+      hanzic: word.hanzic,
+    });
+    const review = this.ref.holder(reviewPod({ category, hanzi: word.hanzi, pinyin: word.pinyin }));
+    void (right ? review.learnedWord(record) : review.forgetWord(record));
+  }
+
+  private _revealPinyin(word: Word): void {
+    this.ref.holder(hiddenPinyinPod(this._cardKey(word))).setHidden();
+  }
+
+  private _revealHanzi(word: Word): void {
+    this.ref.holder(hiddenHanziPod(this._cardKey(word))).setHidden();
+  }
+
+  private _cardKey(word: Word): CardKey {
+    return { hanzi: word.hanzi, pinyin: word.pinyin, detailMode: this.detailMode! };
+  }
+
+  private _moveTo(status: OpButtonBarStatus): void {
+    this.status = status;
+    this._publish();
+  }
+
+  private _publish(): void {
+    this.state = { status: this.status, isLast: this.isLast };
+  }
+}
+
+export const opButtonBarStatusPod = holder(() => new OpButtonBarStatusP(), {
+  name: "opButtonBarStatusPod",
+});
+
+/** One card of one kind of run: the same character in another mode has other flags. */
+export interface CardKey {
+  hanzi: string;
+  pinyin: string;
+  detailMode: DetailMode;
+}
+
+/** Whether the card's character is hidden: at first exactly in a writing test. */
+export class HiddenHanziP extends Holder<boolean> {
+  constructor(readonly key: CardKey) {
+    super();
+  }
+
+  build(): boolean {
+    return this.key.detailMode === DetailMode.testWrite;
+  }
+
+  setHidden(): void {
+    this.state = false;
+  }
+}
+
+export const hiddenHanziPod = family((key: CardKey) => new HiddenHanziP(key), {
+  name: "hiddenHanziPod",
+});
+
+/** Whether the card's pinyin, and every sound that would speak it, is hidden: at first exactly in a recognition test. */
+export class HiddenPinyinP extends Holder<boolean> {
+  constructor(readonly key: CardKey) {
+    super();
+  }
+
+  build(): boolean {
+    return this.key.detailMode === DetailMode.testRecognition;
+  }
+
+  setHidden(): void {
+    this.state = false;
+  }
+}
+
+export const hiddenPinyinPod = family((key: CardKey) => new HiddenPinyinP(key), {
+  name: "hiddenPinyinPod",
+});
+
+let lastSignal = 0;
+
+/**
+ * A signal from the controller to the run screen: the time of its latest build. Invalidating
+ * it rebuilds it with a new value, so every press is heard; two presses within one millisecond
+ * still get different values.
+ */
+export class UIActionP extends Holder<number> {
+  constructor(readonly action: UIAction) {
+    super();
+  }
+
+  build(): number {
+    lastSignal = Math.max(Math.trunc(Date.now()), lastSignal + 1);
+    return lastSignal;
+  }
+}
+
+export const uIActionPod = family((action: UIAction) => new UIActionP(action), {
+  name: "uIActionPod",
+});
+
+/** A character's details, asked for when a card or panel first shows it. */
+export class WordDetailP extends AsyncHolder<WordDetail> {
+  constructor(readonly key: { hanzi: string; pinyin: string }) {
+    super();
+  }
+
+  build(): Promise<WordDetail> {
+    return serviceRegistry.get(LessonRepo).fetchWordDetail(this.key.hanzi, this.key.pinyin);
+  }
+}
+
+export const wordDetailPod = family(
+  (key: { hanzi: string; pinyin: string }) => new WordDetailP(key),
+  { name: "wordDetailPod" },
+);
