@@ -1,37 +1,106 @@
 import type { ReactNode } from "react";
 
-/** One page of the stack as the view sees it. */
-export interface PageEntry {
-  readonly id: number;
-  readonly page: ReactNode;
+/** A full page, a centred dialog, or a sheet rising from the bottom edge. */
+export type RouteKind = "page" | "dialog" | "sheet";
+
+export interface OverlayOptions {
+  /**
+   * Whether the pupil may dismiss it, by a tap outside it or by going back (default true). One
+   * that is not dismissible closes only when the code that opened it closes it, so that its
+   * caller's `pop` closes it and never the page beneath.
+   */
+  dismissible?: boolean;
 }
 
-interface Entry extends PageEntry {
-  resolve(result: unknown): void;
+export interface SheetOptions extends OverlayOptions {
+  /** Lets the sheet take the height its content needs; otherwise it stays below the top half. */
+  tall?: boolean;
 }
 
-/** The key of our depth in `history.state`, so a popstate tells how many pages to close. */
+/** Answers true when it has dealt with the back itself and its route stays. */
+export type BackHandler = () => boolean;
+
+/** The key of our depth in `history.state`, so a popstate tells how many routes to close. */
 const DEPTH_KEY = "momiaoDepth";
 
+/** One entry of the stack: what it shows and how it closes. */
+export class Route<T = unknown> {
+  /** Resolves with the value the route was closed with, or undefined when it was dismissed. */
+  readonly result: Promise<T | undefined>;
+  /** @internal */
+  _resolve!: (result: T | undefined) => void;
+  /** @internal In the order registered; the latest is asked first. */
+  readonly _backHandlers: BackHandler[] = [];
+
+  constructor(
+    private readonly _navigator: Navigator,
+    readonly id: number,
+    readonly kind: RouteKind,
+    readonly content: ReactNode,
+    readonly dismissible: boolean,
+    readonly tall: boolean,
+  ) {
+    this.result = new Promise((resolve) => (this._resolve = resolve));
+  }
+
+  /** Whether it is still on the stack. */
+  get isOpen(): boolean {
+    return this._navigator.routes.includes(this as Route<unknown>);
+  }
+
+  /**
+   * Closes this route and whatever lies above it; only this one gets the result. The bottom page
+   * stays: closing it closes only what lies above it.
+   */
+  close(result?: T): void {
+    this._navigator._closeFrom(this as Route<unknown>, result);
+  }
+
+  /** Lets the route's screen decide what a back does while it is on top, until the returned stop. */
+  addBackHandler(handler: BackHandler): () => void {
+    this._backHandlers.push(handler);
+    return () => {
+      const at = this._backHandlers.lastIndexOf(handler);
+      if (at >= 0) this._backHandlers.splice(at, 1);
+    };
+  }
+
+  /** @internal Runs the back handlers; true when one of them kept the route. */
+  _keptOnBack(): boolean {
+    if (this.kind !== "page" && !this.dismissible) return true;
+    for (const handler of [...this._backHandlers].reverse()) {
+      if (handler()) return true;
+    }
+    return false;
+  }
+}
+
 /**
- * The stack of full pages. The lower pages stay mounted (and keep their state) under the top one.
- * Bound to the browser history, so the system back gesture and Android's back button close the
- * top page the same way `pop` does; the bottom page has no history entry to go back to.
+ * The stack of pages and, above them, the dialogs and sheets opened over them. Lower pages stay
+ * mounted (and keep their state) under the top one. Every route has a browser history entry, so
+ * the browser's back and the system back gesture close the top route as `back` does; Android's
+ * back button is meant to call `back` too. The bottom page has no history entry to go back to.
  */
 export class Navigator {
-  private _entries: Entry[] = [];
-  private _snapshot: readonly PageEntry[] = [];
+  private _routes: Route<unknown>[] = [];
+  private _snapshot: readonly Route<unknown>[] = [];
   private readonly _listeners = new Set<() => void>();
   private _nextId = 1;
   private _window?: Window;
-  /** History steps we took ourselves, whose popstate events are not a user's back. */
+  /** History traversals we started ourselves, whose popstate events are not a user's back. */
   private _ownSteps = 0;
+  /** Steps back that the closes of the current step still owe the history. */
+  private _owedSteps = 0;
 
   constructor(private readonly _home: () => ReactNode) {}
 
-  /** The pages bottom to top; the same array until the stack changes. */
-  get pages(): readonly PageEntry[] {
+  /** The routes bottom to top; the same array until the stack changes. */
+  get routes(): readonly Route<unknown>[] {
     return this._snapshot;
+  }
+
+  get top(): Route<unknown> | undefined {
+    return this._routes.at(-1);
   }
 
   subscribe(listener: () => void): () => void {
@@ -41,14 +110,14 @@ export class Navigator {
 
   /** Puts the first page in place; later calls find the stack started and change nothing. */
   setRoot(page: ReactNode): void {
-    if (this._entries.length > 0) return;
-    this._entries = [this._entry(page, () => {})];
+    if (this._routes.length > 0) return;
+    this._routes = [this._route("page", page, {})];
     this._emit();
   }
 
   attach(win: Window): () => void {
     this._window = win;
-    win.history.replaceState({ [DEPTH_KEY]: Math.max(0, this._entries.length - 1) }, "");
+    win.history.replaceState({ [DEPTH_KEY]: Math.max(0, this._routes.length - 1) }, "");
     const onPopState = (event: PopStateEvent) => this._onPopState(event.state);
     win.addEventListener("popstate", onPopState);
     return () => {
@@ -57,31 +126,98 @@ export class Navigator {
     };
   }
 
+  /** Opens a route on top and hands back its handle, for a caller that closes it itself. */
+  open<T = unknown>(kind: RouteKind, content: ReactNode, options: SheetOptions = {}): Route<T> {
+    const route = this._route(kind, content, options) as Route<T>;
+    this._routes = [...this._routes, route as Route<unknown>];
+    // A route closed earlier in this step left its entry in place, at the right depth: reuse it.
+    if (this._owedSteps > 0) this._owedSteps--;
+    else this._window?.history.pushState({ [DEPTH_KEY]: this._routes.length - 1 }, "");
+    this._emit();
+    return route;
+  }
+
   /** Opens a page on top; resolves with what it hands to `pop`, or undefined on a plain back. */
   push<T = unknown>(page: ReactNode): Promise<T | undefined> {
-    return new Promise((resolve) => {
-      this._entries = [...this._entries, this._entry(page, resolve as (r: unknown) => void)];
-      this._window?.history.pushState({ [DEPTH_KEY]: this._entries.length - 1 }, "");
-      this._emit();
-    });
+    return this.open<T>("page", page).result;
   }
 
-  /** Closes the top page with a result; the bottom page is never closed. */
+  /** Opens a centred dialog; resolves with what it closes with, or undefined when dismissed. */
+  showDialog<T = unknown>(content: ReactNode, options?: OverlayOptions): Promise<T | undefined> {
+    return this.open<T>("dialog", content, options).result;
+  }
+
+  /** Opens a bottom sheet; resolves with what it closes with, or undefined when dismissed. */
+  showSheet<T = unknown>(content: ReactNode, options?: SheetOptions): Promise<T | undefined> {
+    return this.open<T>("sheet", content, options).result;
+  }
+
+  /** Closes the top page or dialog with a result; the bottom page is never closed. */
   pop(result?: unknown): void {
-    if (this._entries.length <= 1) return;
-    this._closeAbove(this._entries.length - 2, result);
-    if (this._window) {
-      this._ownSteps++;
-      this._window.history.back();
-    }
+    const top = this._routes.at(-1);
+    if (top && this._routes.length > 1) this._closeFrom(top, result);
   }
 
-  /** Replaces the top page with a new home page; whoever pushed the replaced page gets undefined. */
+  /**
+   * The pupil's back, from the browser, a key or the system: the top route's back handlers may
+   * keep it, otherwise it closes as `pop` closes it. False when there was nothing to close, so
+   * that the system may leave the app.
+   */
+  back(): boolean {
+    const top = this._routes.at(-1);
+    if (!top) return false;
+    if (top._keptOnBack()) return true;
+    if (this._routes.length <= 1) return false;
+    this.pop();
+    return true;
+  }
+
+  /** A tap outside a dialog or sheet: a back, when that route is on top. */
+  dismiss(route: Route<unknown>): void {
+    if (route === this._routes.at(-1)) this.back();
+  }
+
+  /**
+   * Replaces the current page with a new home page, closing what lies over it; whoever opened
+   * the replaced page gets undefined.
+   */
   pushReplacement(): void {
-    const replaced = this._entries.at(-1);
-    this._entries = [...this._entries.slice(0, -1), this._entry(this._home(), () => {})];
+    const pageAt = this._routes.findLastIndex((route) => route.kind === "page");
+    const over = this._routes.length - 1 - pageAt;
+    const closed = this._routes.slice(pageAt).reverse();
+    this._routes = [...this._routes.slice(0, pageAt), this._route("page", this._home(), {})];
     this._emit();
-    replaced?.resolve(undefined);
+    this._stepBack(over);
+    for (const route of closed) route._resolve(undefined);
+  }
+
+  /** @internal */
+  _closeFrom(route: Route<unknown>, result: unknown): void {
+    const at = Math.max(1, this._routes.indexOf(route));
+    if (!this._routes.includes(route) || at >= this._routes.length) return;
+    const closed = this._routes.slice(at).reverse();
+    this._routes = this._routes.slice(0, at);
+    this._emit();
+    this._stepBack(closed.length);
+    for (const each of closed) each._resolve(each === route ? result : undefined);
+  }
+
+  /**
+   * Moves the history back to the entry of the new top route, once the current step is over, so
+   * that several closes (a dialog and the page under it) make one traversal and one popstate.
+   */
+  private _stepBack(steps: number): void {
+    if (steps <= 0 || !this._window) return;
+    if (this._owedSteps === 0) queueMicrotask(() => this._takeOwedSteps());
+    this._owedSteps += steps;
+  }
+
+  private _takeOwedSteps(): void {
+    const steps = this._owedSteps;
+    this._owedSteps = 0;
+    if (steps <= 0 || !this._window) return;
+    this._ownSteps++;
+    this._window.history.go(-steps);
   }
 
   private _onPopState(state: unknown): void {
@@ -91,28 +227,42 @@ export class Navigator {
     }
     const depth = (state as Record<string, unknown> | null)?.[DEPTH_KEY];
     const target = typeof depth === "number" ? depth : 0;
-    const top = this._entries.length - 1;
-    if (target < top) this._closeAbove(target, undefined);
-    else if (target > top && this._window) {
-      // Forward to a page that was closed: it cannot come back, so step back again.
+    const top = this._routes.length - 1;
+    if (target > top) {
+      // Forward to a route that was closed: it cannot come back, so step back again.
       this._ownSteps++;
-      this._window.history.go(top - target);
+      this._window?.history.go(top - target);
+      return;
     }
+    // The browser has moved already; each route it went past closes unless it keeps itself.
+    const closed: Route<unknown>[] = [];
+    for (let i = top; i > target; i--) {
+      const route = this._routes[i]!;
+      if (route._keptOnBack()) break;
+      this._routes = this._routes.slice(0, i);
+      closed.push(route);
+    }
+    if (closed.length > 0) this._emit();
+    // Routes that stayed get their history entries back.
+    for (let d = target + 1; d < this._routes.length; d++) {
+      this._window?.history.pushState({ [DEPTH_KEY]: d }, "");
+    }
+    for (const route of closed) route._resolve(undefined);
   }
 
-  private _closeAbove(depth: number, result: unknown): void {
-    const closed = this._entries.slice(depth + 1).reverse();
-    this._entries = this._entries.slice(0, depth + 1);
-    this._emit();
-    closed.forEach((entry, i) => entry.resolve(i === 0 ? result : undefined));
-  }
-
-  private _entry(page: ReactNode, resolve: (result: unknown) => void): Entry {
-    return { id: this._nextId++, page, resolve };
+  private _route(kind: RouteKind, content: ReactNode, options: SheetOptions): Route<unknown> {
+    return new Route(
+      this,
+      this._nextId++,
+      kind,
+      content,
+      options.dismissible ?? true,
+      options.tall ?? false,
+    );
   }
 
   private _emit(): void {
-    this._snapshot = this._entries.map(({ id, page }) => ({ id, page }));
+    this._snapshot = [...this._routes];
     for (const listener of [...this._listeners]) listener();
   }
 }

@@ -1,41 +1,120 @@
-import { Box } from "@mui/material";
-import { useEffect, useSyncExternalStore, type ReactNode } from "react";
-import type { Navigator } from "./navigation.ts";
+import { Box, Dialog, SwipeableDrawer } from "@mui/material";
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useRef,
+  useSyncExternalStore,
+  type ReactNode,
+} from "react";
+import type { BackHandler, Navigator, Route } from "./navigation.ts";
+
+const NavigatorContext = createContext<Navigator | null>(null);
+const RouteContext = createContext<Route | null>(null);
 
 /**
- * Shows the top page of the stack. Every page stays mounted in its own layer so that a page under
- * another one keeps its state and scroll position; only the top layer is visible and reachable.
+ * Shows the stack: every page in its own layer, so that a page under another one keeps its state
+ * and scroll position, with only the top page visible and reachable; dialogs and sheets over it
+ * as modal MUI dialogs and bottom drawers. A tap outside one, or Escape, is a back.
  */
 export function NavigationStack(props: { navigator: Navigator; root: ReactNode }) {
   const { navigator, root } = props;
   navigator.setRoot(root);
-  const pages = useSyncExternalStore(
+  const routes = useSyncExternalStore(
     (onChange) => navigator.subscribe(onChange),
-    () => navigator.pages,
+    () => navigator.routes,
   );
   useEffect(() => navigator.attach(window), [navigator]);
+  const topPage = routes.findLastIndex((route) => route.kind === "page");
   return (
-    <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
-      {pages.map((entry, i) => {
-        const top = i === pages.length - 1;
-        return (
-          <Box
-            key={entry.id}
-            aria-hidden={!top}
-            inert={!top}
-            data-page-depth={i}
-            sx={{
-              position: "absolute",
-              inset: 0,
-              overflow: "auto",
-              visibility: top ? "visible" : "hidden",
-              bgcolor: "background.default",
-            }}
-          >
-            {entry.page}
-          </Box>
-        );
-      })}
-    </Box>
+    <NavigatorContext.Provider value={navigator}>
+      <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
+        {routes.map((route, i) =>
+          route.kind === "page" ? (
+            <Box
+              key={route.id}
+              aria-hidden={i !== topPage}
+              inert={i !== topPage}
+              data-page-depth={i}
+              sx={{
+                position: "absolute",
+                inset: 0,
+                overflow: "auto",
+                visibility: i === topPage ? "visible" : "hidden",
+                bgcolor: "background.default",
+              }}
+            >
+              <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+            </Box>
+          ) : null,
+        )}
+      </Box>
+      {routes.map((route) =>
+        route.kind === "page" ? null : (
+          <Overlay key={route.id} navigator={navigator} route={route} />
+        ),
+      )}
+    </NavigatorContext.Provider>
   );
+}
+
+function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
+  const content = <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>;
+  const onClose = () => navigator.dismiss(route);
+  if (route.kind === "dialog") {
+    return (
+      <Dialog open onClose={onClose}>
+        {content}
+      </Dialog>
+    );
+  }
+  return (
+    <SwipeableDrawer
+      anchor="bottom"
+      open
+      onOpen={() => {}}
+      onClose={onClose}
+      disableSwipeToOpen
+      slotProps={{
+        paper: {
+          sx: {
+            borderTopLeftRadius: 12,
+            borderTopRightRadius: 12,
+            // An ordinary sheet keeps the upper part of the page in view.
+            maxHeight: route.tall ? "100%" : "56.25%",
+          },
+        },
+      }}
+    >
+      {content}
+    </SwipeableDrawer>
+  );
+}
+
+/** The navigator of the stack this component is shown in. */
+export function useNavigator(): Navigator {
+  const navigator = useContext(NavigatorContext);
+  if (!navigator) throw new Error("no NavigationStack above this component");
+  return navigator;
+}
+
+/** The page, dialog or sheet this component is shown in, to close it with a result. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error("not shown in a NavigationStack");
+  return route;
+}
+
+/**
+ * Decides what the pupil's back does while this component's route is on top: a handler that
+ * answers true keeps the route (having done something else, such as emptying a list); false
+ * lets it close. Handlers of later-mounted components are asked first.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => route.addBackHandler(() => latest.current()), [route]);
 }

@@ -55,7 +55,7 @@ describe("tianzigePod", () => {
       KEY,
       sheetService(sent, () => replies.shift() ?? 500),
     );
-    container = new Container({ disposeDelayMs: 0 });
+    container = new Container();
   });
   afterEach(() => setFileBackendForTest());
 

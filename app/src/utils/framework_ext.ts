@@ -19,3 +19,12 @@ export function pop(result?: unknown): void {
 export function pushReplacement(): void {
   appNavigator.pushReplacement();
 }
+
+/**
+ * The pupil's back, as the browser's back and the system's back button give it: the current
+ * screen's back handler may keep it; otherwise the top page or dialog closes. False when there
+ * was nothing to close.
+ */
+export function back(): boolean {
+  return appNavigator.back();
+}

@@ -72,22 +72,62 @@ describe("making and discarding holders", () => {
     ],
   ];
 
-  it.each(observers)("discards an unwatched holder after its last %s stops", (_, observe) => {
+  it.each(observers)(
+    "discards a holder once its last %s has stopped and the step is over",
+    async (_, observe) => {
+      container = new Container();
+      const disposed = vi.fn();
+      const pod = provider((ref: Ref) => {
+        ref.onDispose(disposed);
+        return 1;
+      });
+      const stopFirst = observe(container, pod);
+      const stopSecond = observe(container, pod);
+      stopFirst();
+      await settle();
+      expect(container.exists(pod)).toBe(true);
+      stopSecond();
+      expect(container.exists(pod)).toBe(true);
+      await settle();
+      expect(container.exists(pod)).toBe(false);
+      expect(disposed).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it("keeps a holder and its state when one observer leaves and another comes in one step", async () => {
     container = new Container();
-    const disposed = vi.fn();
-    const pod = provider((ref: Ref) => {
-      ref.onDispose(disposed);
-      return 1;
-    });
-    const stopFirst = observe(container, pod);
-    const stopSecond = observe(container, pod);
-    stopFirst();
-    container.flushDisposals();
+    const pod = counter();
+    const stop = container.listen(pod, () => {});
+    container.holder(pod).increment();
+    stop();
+    const stopNext = container.listen(pod, () => {});
+    await settle();
+    expect(container.read(pod)).toBe(1);
+    expect(container.holder(pod).builds).toBe(1);
+    stopNext();
+  });
+
+  it("discards a holder that was only read once the step is over", async () => {
+    container = new Container();
+    const pod = counter();
+    container.read(pod);
     expect(container.exists(pod)).toBe(true);
-    stopSecond();
-    container.flushDisposals();
+    await settle();
     expect(container.exists(pod)).toBe(false);
-    expect(disposed).toHaveBeenCalledTimes(1);
+  });
+
+  it("keeps what renders hold until the holds are released, then what is observed or kept alive", () => {
+    container = new Container();
+    const pods = { dropped: counter(), taken: counter(), kept: counter(true) };
+    const exist = () => Object.values(pods).map((pod) => container.exists(pod));
+    for (const pod of Object.values(pods)) container.holdForRender(pod);
+    container.read(pods.dropped);
+    container.flushDisposals();
+    expect(exist()).toEqual([true, true, true]);
+    const stop = container.subscribe(pods.taken, () => {});
+    container.releaseRenderHolds();
+    expect(exist()).toEqual([false, true, true]);
+    stop();
   });
 
   it("keeps a keep-alive holder and its state after every observer left", () => {
@@ -110,21 +150,6 @@ describe("making and discarding holders", () => {
     container.flushDisposals();
     expect(container.read(pod)).toBe(0);
     expect(container.holder(pod)).not.toBe(first);
-  });
-
-  it("lets a holder read but never watched linger for the dispose delay, then discards it", () => {
-    vi.useFakeTimers();
-    try {
-      container = new Container({ disposeDelayMs: 500 });
-      const pod = counter();
-      container.read(pod);
-      vi.advanceTimersByTime(499);
-      expect(container.exists(pod)).toBe(true);
-      vi.advanceTimersByTime(1);
-      expect(container.exists(pod)).toBe(false);
-    } finally {
-      vi.useRealTimers();
-    }
   });
 
   it("discards what a discarded holder watched, unless something else still watches it", () => {

@@ -9,17 +9,6 @@ import {
   type Ref,
 } from "./holder.ts";
 
-export interface ContainerOptions {
-  /**
-   * How long a holder that nobody observes lingers before it is discarded. React reads a holder
-   * while rendering but subscribes only after committing, so a holder first read by a render has to
-   * outlive that gap, or it would be built twice.
-   */
-  disposeDelayMs?: number;
-}
-
-const DEFAULT_DISPOSE_DELAY_MS = 1000;
-
 type Built<S> = { ok: true; value: S } | { ok: false; error: unknown };
 
 /** Where one holder lives in a container: its state, what it watches and who observes it. */
@@ -291,17 +280,20 @@ class ElementRef implements Ref {
 /**
  * The root that holds every holder of the app: it makes each on first use, rebuilds it when it is
  * invalidated or something it watches changes, and discards it once nothing observes it.
+ *
+ * When a holder loses its last observer, or is read without being observed, the decision to
+ * discard it waits only for the current step to finish (a microtask), so that code which stops one
+ * observer and starts another in the same step keeps the holder. A view binding reads holders
+ * while rendering but observes them only once the render is committed; it bridges that gap with
+ * `holdForRender`, and `releaseRenderHolds` after the commit discards what no component took up.
  */
 export class Container {
   private readonly _elements = new Map<AnyProvider<unknown>, Element<unknown>>();
   private readonly _pendingDisposals = new Set<Element<unknown>>();
-  private _timer?: ReturnType<typeof setTimeout>;
+  /** Holders read by renders whose commit has not yet had its effects. */
+  private readonly _renderHolds = new Set<Element<unknown>>();
+  private _flushQueued = false;
   private _disposed = false;
-  private readonly _disposeDelayMs: number;
-
-  constructor(options: ContainerOptions = {}) {
-    this._disposeDelayMs = options.disposeDelayMs ?? DEFAULT_DISPOSE_DELAY_MS;
-  }
 
   /** The current state; a holder whose build failed throws its error. */
   read<S>(provider: AnyProvider<S>): S {
@@ -385,15 +377,33 @@ export class Container {
     return this._elements.has(provider);
   }
 
-  /** Discards at once every holder that nobody observes, instead of after the delay. */
+  /**
+   * Keeps a holder that a render has read until `releaseRenderHolds`, so that the commit of that
+   * render finds the same holder when it starts observing it.
+   */
+  holdForRender(provider: AnyProvider<unknown>): void {
+    this._renderHolds.add(this._element(provider));
+  }
+
+  /**
+   * Called once a commit has run its effects: every component of it observes what it needs by
+   * then, so holders that renders read and nothing took up are discarded now. A render that React
+   * dropped without committing it has its holds released by the next commit.
+   */
+  releaseRenderHolds(): void {
+    for (const element of this._renderHolds) this._pendingDisposals.add(element);
+    this._renderHolds.clear();
+    this.flushDisposals();
+  }
+
+  /** Discards now every holder that nobody observes and no render holds, keep-alive ones aside. */
   flushDisposals(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
     while (this._pendingDisposals.size > 0) {
       const pending = [...this._pendingDisposals];
       this._pendingDisposals.clear();
       for (const element of pending) {
-        if (element.disposed || element.observed) continue;
+        if (element.disposed || element.observed || element.provider.keepAlive) continue;
+        if (this._renderHolds.has(element)) continue;
         if (this._elements.get(element.provider) !== element) continue;
         this._elements.delete(element.provider);
         element.dispose();
@@ -402,9 +412,8 @@ export class Container {
   }
 
   dispose(): void {
-    if (this._timer !== undefined) clearTimeout(this._timer);
-    this._timer = undefined;
     this._pendingDisposals.clear();
+    this._renderHolds.clear();
     for (const element of this._elements.values()) element.dispose();
     this._elements.clear();
     this._disposed = true;
@@ -436,14 +445,16 @@ export class Container {
     }
   }
 
-  /** @internal */
+  /** @internal Decides, once the current step is over, whether the holder is still needed. */
   _scheduleDisposal(element: Element<unknown>): void {
     if (element.provider.keepAlive || this._disposed) return;
     this._pendingDisposals.add(element);
-    this._timer ??= setTimeout(() => {
-      this._timer = undefined;
-      this.flushDisposals();
-    }, this._disposeDelayMs);
+    if (this._flushQueued) return;
+    this._flushQueued = true;
+    queueMicrotask(() => {
+      this._flushQueued = false;
+      if (!this._disposed) this.flushDisposals();
+    });
   }
 
   private _observe(element: Element<unknown>, onChange: () => void): () => void {

@@ -17,10 +17,12 @@
  *
  * A run controller with a status is a `Holder<Status>` whose operations set `this.state`. Family
  * keys are compared by value (stable JSON), so `lessonsPod({ grade, cat })` may be built in render.
- * Holders are discarded when nothing watches or listens to them, unless `keepAlive` is set.
+ * Holders are discarded as soon as nothing watches or listens to them, unless `keepAlive` is set:
+ * a screen closed and opened again gets a fresh holder. A holder that a render reads and its
+ * commit watches is built once (see `Container`).
  */
 export { AsyncValue, type AsyncStatus } from "./async_value.ts";
-export { Container, type ContainerOptions } from "./container.ts";
+export { Container } from "./container.ts";
 export {
   AsyncHolder,
   BaseHolder,

@@ -3,6 +3,7 @@ import {
   useCallback,
   useContext,
   useEffect,
+  useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
@@ -30,11 +31,25 @@ export function useContainer(): Container {
 }
 
 /**
+ * Keeps the holder alive from this component's render until it unmounts or turns to another
+ * holder. The render holds it; the commit observes it in a layout effect, so every component of
+ * one commit observes what it needs before any passive effect runs; the passive effect then lets
+ * go of the render holds, which discards what a closed screen left and nothing took up.
+ */
+function useKeepAlive(container: Container, provider: AnyProvider<unknown>): void {
+  container.holdForRender(provider);
+  // A function of its own for each component: listeners are kept in a set.
+  useLayoutEffect(() => container.subscribe(provider, () => {}), [container, provider]);
+  useEffect(() => container.releaseRenderHolds());
+}
+
+/**
  * The state of a holder, re-rendering on each change and keeping the holder alive while mounted.
  * A failed build throws to the nearest error boundary.
  */
 export function useWatch<S>(provider: AnyProvider<S>): S {
   const container = useContainer();
+  useKeepAlive(container, provider);
   const subscribe = useCallback(
     (onChange: () => void) => container.subscribe(provider, onChange),
     [container, provider],
@@ -43,14 +58,20 @@ export function useWatch<S>(provider: AnyProvider<S>): S {
   return useSyncExternalStore(subscribe, snapshot, snapshot);
 }
 
-/** The holder object, for its operations; does not re-render on changes (pair it with useWatch). */
+/**
+ * The holder object, for its operations, kept alive while mounted; does not re-render on changes
+ * (pair it with useWatch).
+ */
 export function useHolder<H>(provider: Provider<unknown, H>): H {
-  return useContainer().holder(provider);
+  const container = useContainer();
+  useKeepAlive(container, provider);
+  return container.holder(provider);
 }
 
 /** Calls the listener on each change while mounted, without re-rendering. */
 export function useListen<S>(provider: AnyProvider<S>, listener: Listener<S>): void {
   const container = useContainer();
+  useKeepAlive(container, provider);
   const latest = useRef(listener);
   useEffect(() => {
     latest.current = listener;

@@ -1,0 +1,99 @@
+import { rmSync } from "node:fs";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+
+const HARNESS = "/e2e/navigation_harness/index.html";
+
+let rig: BrowserRig;
+let browser: Browser;
+let harnessDir: string;
+
+beforeAll(async () => {
+  harnessDir = await buildApp({ input: HARNESS });
+  rig = await startBrowserRig(harnessDir);
+  browser = rig.browser;
+});
+
+afterAll(async () => {
+  await rig?.close();
+  rmSync(harnessDir, { recursive: true, force: true });
+});
+
+async function openHarness(): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 375, height: 812 } });
+  await page.goto(rig.baseUrl + HARNESS);
+  await page.waitForFunction(() => typeof window.openRoute === "function");
+  return page;
+}
+
+/** The names of the routes on screen, bottom to top, once the history has come to rest. */
+async function shown(page: Page): Promise<string[]> {
+  await page.waitForFunction(
+    () =>
+      (window.history.state as { momiaoDepth: number }).momiaoDepth ===
+      window.navigator_.routes.length - 1,
+  );
+  return page.evaluate(() => window.shown());
+}
+
+/** The browser's own back button. */
+async function back(page: Page): Promise<void> {
+  await page.goBack({ waitUntil: "commit" });
+}
+
+describe("the page stack in Chromium", () => {
+  it("closes a dialog over a page on the browser's back, then the page", async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.openRoute("page", "settings"));
+    await page.evaluate(() => window.openRoute("dialog", "fonts"));
+    expect(await shown(page)).toEqual(["home", "settings", "fonts"]);
+    await back(page);
+    expect(await shown(page)).toEqual(["home", "settings"]);
+    await back(page);
+    expect(await shown(page)).toEqual(["home"]);
+    expect(await page.evaluate(() => window.closedWith)).toEqual({ fonts: null, settings: null });
+    await page.close();
+  });
+
+  it("lets the lookup page empty its hits on the first back and leave on the second", async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.openLookup());
+    await back(page);
+    expect(await shown(page)).toEqual(["home", "lookup"]);
+    expect(await page.getAttribute("[data-route=lookup]", "data-hits")).toBe("");
+    await back(page);
+    expect(await shown(page)).toEqual(["home"]);
+    await page.close();
+  });
+
+  it("keeps a dialog that may not be dismissed on the browser's back; pop closes only it", async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.openRoute("page", "settings"));
+    await page.evaluate(() => window.openRoute("dialog", "signing out", { dismissible: false }));
+    await back(page);
+    expect(await shown(page)).toEqual(["home", "settings", "signing out"]);
+    await page.evaluate(() => window.navigator_.pop("out"));
+    expect(await shown(page)).toEqual(["home", "settings"]);
+    expect(await page.evaluate(() => window.closedWith)).toEqual({ "signing out": "out" });
+    await page.close();
+  });
+
+  it("closes a dialog and its page in one step, and the next back still belongs to the pupil", async () => {
+    const page = await openHarness();
+    await page.evaluate(() => window.openRoute("page", "feedback"));
+    await page.evaluate(() => window.openRoute("dialog", "thanks"));
+    await page.evaluate(() => window.navigator_.routes[1]!.close("sent"));
+    expect(await shown(page)).toEqual(["home"]);
+    await page.evaluate(() => window.openRoute("page", "lessons"));
+    expect(await shown(page)).toEqual(["home", "lessons"]);
+    await back(page);
+    expect(await shown(page)).toEqual(["home"]);
+    expect(await page.evaluate(() => window.closedWith)).toEqual({
+      feedback: "sent",
+      thanks: null,
+      lessons: null,
+    });
+    await page.close();
+  });
+});

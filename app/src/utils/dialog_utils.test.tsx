@@ -1,0 +1,84 @@
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { Navigator } from "../platform/navigation.ts";
+import { NavigationStack } from "../platform/navigation_view.tsx";
+import { showConfirmDialog, showMessageDialog, showProgressDialog } from "./dialog_utils.tsx";
+
+let shown: Navigator | undefined;
+
+/** Lets the history steps a test left on their way arrive before the next test's stack listens. */
+afterEach(async () => {
+  const navigator = shown;
+  if (navigator) {
+    await vi.waitFor(() =>
+      expect(window.history.state.momiaoDepth).toBe(navigator.routes.length - 1),
+    );
+  }
+  shown = undefined;
+  cleanup();
+});
+
+/** A home page with a form pushed on it, the usual place a shared dialog is opened from. */
+function formOverHome() {
+  const navigator = new Navigator(() => <p>home</p>);
+  shown = navigator;
+  render(<NavigationStack navigator={navigator} root={<p>home</p>} />);
+  let form: Promise<unknown> = Promise.resolve();
+  act(() => {
+    form = navigator.push(<p>feedback form</p>);
+  });
+  return { navigator, form };
+}
+
+function tapOutsideDialog(): void {
+  const container = document.querySelector(".MuiDialog-container")!;
+  act(() => {
+    fireEvent.mouseDown(container);
+    fireEvent.click(container);
+  });
+}
+
+const press = (name: string) => act(() => fireEvent.click(screen.getByRole("button", { name })));
+
+describe("shared dialogs", () => {
+  it.each([
+    ["closes the dialog and the page that asked", true, false],
+    ["closes only the dialog", false, true],
+  ])("showMessageDialog's 确定 %s", async (_, closePage, formStays) => {
+    const { navigator, form } = formOverHome();
+    let closed: Promise<void> = Promise.resolve();
+    act(() => {
+      closed = showMessageDialog(navigator, closePage, "感谢您的反馈！");
+    });
+    expect(screen.getByRole("dialog").textContent).toContain("温馨提示感谢您的反馈！");
+    press("确定");
+    await closed;
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.queryByText("feedback form") !== null).toBe(formStays);
+    if (!formStays) await expect(form).resolves.toBeUndefined();
+  });
+
+  it("keeps a progress dialog on a tap outside until its caller pops it", () => {
+    const { navigator } = formOverHome();
+    act(() => void showProgressDialog(navigator, "退出登录中..."));
+    tapOutsideDialog();
+    expect(screen.getByRole("dialog").textContent).toBe("退出登录中...");
+    act(() => navigator.pop());
+    expect(screen.queryByRole("dialog")).toBeNull();
+    expect(screen.getByText("feedback form")).toBeTruthy();
+  });
+
+  it("leaves the confirm dialog open when its confirm action does not close it", async () => {
+    const { navigator } = formOverHome();
+    const confirmed = vi.fn();
+    let closed = false;
+    act(() => void showConfirmDialog(navigator, confirmed).then(() => (closed = true)));
+    expect(screen.getByRole("dialog").textContent).toContain("你确定删除当前账号吗？");
+    press("确认删除");
+    expect(confirmed).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole("dialog")).toBeTruthy();
+    press("取消");
+    await act(async () => {});
+    expect([closed, screen.queryByRole("dialog")]).toEqual([true, null]);
+  });
+});
