@@ -54,9 +54,8 @@ export class DigitalInkState {
   }
 
   private async _prepare(): Promise<void> {
-    let ok = false;
     try {
-      ok =
+      const ok =
         (await this._facility.isModelDownloaded(PAD_MODEL_TAG)) ||
         (await this._facility.downloadModel(PAD_MODEL_TAG, { wifiRequired: true }));
       if (ok) {

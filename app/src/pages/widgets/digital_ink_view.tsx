@@ -71,7 +71,10 @@ export function DigitalInkView(props: DigitalInkViewProps) {
     const ratio = window.devicePixelRatio || 1;
     const width = canvas.clientWidth;
     const height = canvas.clientHeight;
-    if (canvas.width !== Math.round(width * ratio) || canvas.height !== Math.round(height * ratio)) {
+    if (
+      canvas.width !== Math.round(width * ratio) ||
+      canvas.height !== Math.round(height * ratio)
+    ) {
       canvas.width = Math.round(width * ratio);
       canvas.height = Math.round(height * ratio);
     }
@@ -92,7 +95,9 @@ export function DigitalInkView(props: DigitalInkViewProps) {
     stateRef.current = state;
     const canvas = canvasRef.current;
     const resize =
-      typeof ResizeObserver === "undefined" || !canvas ? undefined : new ResizeObserver(requestPaint);
+      typeof ResizeObserver === "undefined" || !canvas
+        ? undefined
+        : new ResizeObserver(requestPaint);
     if (canvas) resize?.observe(canvas);
     return () => {
       resize?.disconnect();
