@@ -22,9 +22,25 @@ export interface PadRecogniserFacility {
 
 export type PadStatus = "preparing" | "ready" | "withoutModel" | "closed";
 
+/**
+ * User Timing marks of each recognition, for the browser's performance tools and the latency
+ * benchmark: the recogniser asked, the recogniser answered, the candidates handed over.
+ */
+export const PAD_MARKS = {
+  recognising: "DigitalInkView.recognising",
+  recognised: "DigitalInkView.recognised",
+  delivered: "DigitalInkView.delivered",
+} as const;
+
+function mark(name: string): void {
+  if (typeof performance !== "undefined" && typeof performance.mark === "function") {
+    performance.mark(name);
+  }
+}
+
 export interface DigitalInkStateOptions {
   onCandidates: (candidates: string[]) => void;
-  /** Called whenever the drawing changes and must be painted anew. */
+  /** Called whenever the drawing or the status changes. */
   onChange: () => void;
   facility?: PadRecogniserFacility;
   toast?: (text: string) => void;
@@ -68,6 +84,7 @@ export class DigitalInkState {
         this._recogniser?.close();
         this._recogniser = recogniser;
         this._status = "ready";
+        this._options.onChange();
         return;
       }
     } catch (error) {
@@ -76,6 +93,7 @@ export class DigitalInkState {
     if (this._status === "closed") return;
     this._status = "withoutModel";
     this._toast(MODEL_FAILED_TEXT);
+    this._options.onChange();
   }
 
   startStroke(): void {
@@ -117,14 +135,18 @@ export class DigitalInkState {
   private async _recognise(recogniser: Recogniser, ink: Parameters<Recogniser["recognise"]>[0]) {
     let candidates;
     try {
+      mark(PAD_MARKS.recognising);
       candidates = await recogniser.recognise(ink);
+      mark(PAD_MARKS.recognised);
     } catch (error) {
       if (this._status !== "closed") logger.warning(`DigitalInkView: ${String(error)}`);
       return;
     }
     if (this._status === "closed") return;
     logger.debug(candidates.map((c) => ` ${c.text}: ${c.score}`).join("\n"));
-    this._options.onCandidates(chooseCandidates(candidates));
+    const chosen = chooseCandidates(candidates);
+    mark(PAD_MARKS.delivered);
+    this._options.onCandidates(chosen);
     this._options.onChange();
   }
 }

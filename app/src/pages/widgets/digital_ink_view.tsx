@@ -1,9 +1,20 @@
 import { Box } from "@mui/material";
-import { useEffect, useImperativeHandle, useRef, type PointerEvent, type Ref } from "react";
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type PointerEvent,
+  type Ref,
+} from "react";
 import type { Ink } from "../../platform/recogniser/index.ts";
 import { dp } from "../../platform/screen_adapt.ts";
 import { PAD_MARGIN, PAD_SIDE, pointInSquare } from "./digital_ink.ts";
-import { DigitalInkState, type PadRecogniserFacility } from "./digital_ink_state.ts";
+import {
+  DigitalInkState,
+  type PadRecogniserFacility,
+  type PadStatus,
+} from "./digital_ink_state.ts";
 import { TianZiGe } from "./tianzige.tsx";
 
 /** What the pad's owner may do with it. */
@@ -21,6 +32,8 @@ export interface DigitalInkViewProps {
 }
 
 const PEN_COLOUR = "#1565c0";
+/** How far below its square `TianZiGePainter` draws the grid, as a share of the side. */
+const GRID_SHIFT = 0.1;
 const PEN_WIDTH = 4;
 
 /** Draws the ink: straight lines from point to point, a one-point stroke not at all. */
@@ -57,6 +70,7 @@ export function DigitalInkView(props: DigitalInkViewProps) {
   const stateRef = useRef<DigitalInkState | null>(null);
   const pointerRef = useRef<number | null>(null);
   const frameRef = useRef<number | null>(null);
+  const [status, setStatus] = useState<PadStatus>("preparing");
   const onCandidatesRef = useRef(props.onCandidates);
   useEffect(() => {
     onCandidatesRef.current = props.onCandidates;
@@ -89,17 +103,25 @@ export function DigitalInkView(props: DigitalInkViewProps) {
   useEffect(() => {
     const state = new DigitalInkState({
       onCandidates: (candidates) => onCandidatesRef.current(candidates),
-      onChange: requestPaint,
+      onChange: () => {
+        setStatus(state.status);
+        requestPaint();
+      },
       ...(props.facility ? { facility: props.facility } : {}),
     });
     stateRef.current = state;
     const canvas = canvasRef.current;
+    // The sheet around the pad closes on a downward swipe that it tracks from touchstart on
+    // the document; a touch taken by the pad must not start it (nor a scroll on old WebViews).
+    const keepTouch = (event: TouchEvent) => event.preventDefault();
+    canvas?.addEventListener("touchstart", keepTouch, { passive: false });
     const resize =
       typeof ResizeObserver === "undefined" || !canvas
         ? undefined
         : new ResizeObserver(requestPaint);
     if (canvas) resize?.observe(canvas);
     return () => {
+      canvas?.removeEventListener("touchstart", keepTouch);
       resize?.disconnect();
       if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
       frameRef.current = null;
@@ -153,10 +175,15 @@ export function DigitalInkView(props: DigitalInkViewProps) {
   return (
     <Box
       data-widget="DigitalInkView"
+      data-status={status}
       sx={{ pl: dp(PAD_MARGIN), pr: dp(PAD_MARGIN), pb: dp(PAD_MARGIN), flex: "none" }}
     >
       <Box sx={{ position: "relative", width: dp(PAD_SIDE), height: dp(PAD_SIDE) }}>
-        <TianZiGe text="" side={PAD_SIDE} />
+        {/* The grid's painter draws a tenth of the side low, to sit round a glyph; an empty
+            grid is lifted back so that its frame is exactly the square that writes. */}
+        <Box sx={{ position: "absolute", left: 0, top: dp(-GRID_SHIFT * PAD_SIDE) }}>
+          <TianZiGe text="" side={PAD_SIDE} />
+        </Box>
         <Box
           component="canvas"
           ref={canvasRef}
