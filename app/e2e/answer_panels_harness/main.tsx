@@ -34,6 +34,7 @@ declare global {
       ready: Promise<boolean>;
       openRun(words: { pinyin: string; hanzi: string; pinyinc?: string }[], mode: string): void;
       status(): string;
+      closeRun(): void;
       sounds: SoundStart[];
       routes(): string[];
     };
@@ -73,6 +74,7 @@ window.answerPanels = {
     );
   },
   status: () => String(appContainer.holder(opButtonBarStatusPod).status),
+  closeRun: () => appNavigator.pop(),
   sounds,
   routes: () => appNavigator.routes.map((r) => r.kind),
 };

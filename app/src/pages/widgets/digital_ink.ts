@@ -14,6 +14,16 @@ export const MAX_EXAMINED_CANDIDATES = 5;
 /** The owner gets at most this many characters. */
 export const MAX_DELIVERED_CANDIDATES = 3;
 
+/**
+ * User Timing marks of each recognition, for the browser's performance tools and the latency
+ * benchmark: the recogniser asked, the recogniser answered, the candidates handed over.
+ */
+export const PAD_MARKS = {
+  recognising: "DigitalInkView.recognising",
+  recognised: "DigitalInkView.recognised",
+  delivered: "DigitalInkView.delivered",
+} as const;
+
 /** One character of the CJK Unified Ideographs block as far as U+9FA5, and nothing else. */
 const SINGLE_HANZI = /^[\u4e00-\u9fa5]$/;
 

@@ -7,7 +7,7 @@ import * as recogniserFacility from "../../platform/recogniser/index.ts";
 import type { InkPoint, Recogniser } from "../../platform/recogniser/index.ts";
 import { showToast } from "../../platform/toast.ts";
 import { logger } from "../../utils/logger.ts";
-import { chooseCandidates, PadInk } from "./digital_ink.ts";
+import { chooseCandidates, PAD_MARKS, PadInk } from "./digital_ink.ts";
 
 /** Chinese written in Han characters. */
 export const PAD_MODEL_TAG = "zh-Hani";
@@ -21,16 +21,6 @@ export interface PadRecogniserFacility {
 }
 
 export type PadStatus = "preparing" | "ready" | "withoutModel" | "closed";
-
-/**
- * User Timing marks of each recognition, for the browser's performance tools and the latency
- * benchmark: the recogniser asked, the recogniser answered, the candidates handed over.
- */
-export const PAD_MARKS = {
-  recognising: "DigitalInkView.recognising",
-  recognised: "DigitalInkView.recognised",
-  delivered: "DigitalInkView.delivered",
-} as const;
 
 function mark(name: string): void {
   if (typeof performance !== "undefined" && typeof performance.mark === "function") {
