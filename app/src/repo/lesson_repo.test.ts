@@ -6,6 +6,7 @@ vi.hoisted(() => {
   vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
 });
 
+import { WordDetail } from "../models/word_detail.ts";
 import { logged, type TestApp, useTestApp } from "../testing/in_process_service.ts";
 
 const t = useTestApp({ signedIn: true });
@@ -52,5 +53,26 @@ describe("LessonRepo.fetchLessons", () => {
     t.app.wire.refuse = undefined;
     expect((await t.app.lessons.fetchLessons("一年级下册")).length).toBeGreaterThan(0);
     expect(unitRequests(t.app)).toHaveLength(2);
+  });
+});
+
+describe("LessonRepo.fetchWordDetail", () => {
+  it("asks for the reading's card and splits each definition into meaning and examples", async () => {
+    const detail = await t.app.lessons.fetchWordDetail("天", "tiān");
+    expect(t.app.wire.sent.at(-1)).toMatchObject({
+      path: "/api/word_detail",
+      body: { hanzi: "天", pinyin: "tiān" },
+    });
+    expect(detail.getZuci()?.cis.length).toBeGreaterThan(0);
+    const shiyi = detail.shiyis![0]!;
+    expect(shiyi.getYiciList()).toHaveLength(shiyi.yis.length);
+    expect(shiyi.getYiciList()[0]!.first).not.toContain("：");
+  });
+
+  it("gives an empty card when the service refuses, so that the run goes on", async () => {
+    // Not a single character: refused with code 400.
+    const detail = await t.app.lessons.fetchWordDetail("天地", "tiān dì");
+    expect(detail.toJson()).toEqual(new WordDetail().toJson());
+    expect(logged.some((line) => line.includes("getWordDetail 失败"))).toBe(true);
   });
 });

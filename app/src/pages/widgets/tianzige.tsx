@@ -21,8 +21,7 @@ const GUIDE_COLOUR = "rgba(0, 0, 0, 0.12)";
 
 /**
  * The writing grid for a canvas of width w and height h: every line lies d = w / 10 lower, so
- * that the grid reaches d below the square and sits round the glyph, which the font draws high
- * in its line.
+ * that the grid reaches d below the square.
  */
 export const TianZiGePainter = {
   lines(w: number, h: number): TianZiGeDrawing {
@@ -45,8 +44,9 @@ export function hanziFontFamily(): string {
 }
 
 /**
- * A character in a writing grid: a square of `side` design units, the text centred in the
- * chosen character font at 0.85 of the side. The text may be empty (a hidden character, or the
+ * A character in a writing grid: a square of `side` design units (the grid reaching a tenth
+ * of the side below it), the text centred on the grid in the chosen character font at 0.85 of
+ * the side. The text may be empty (a hidden character, or the
  * handwriting pad's background).
  */
 export function TianZiGe(props: { text: string; side: number; onTap?: MouseEventHandler }) {
@@ -88,10 +88,15 @@ export function TianZiGe(props: { text: string; side: number; onTap?: MouseEvent
           />
         ))}
       </Box>
+      {/* The text box follows the grid down by d: a browser centres a glyph in its line box,
+          so the character stands in the middle of the grid as drawn. */}
       <Box
         sx={{
           position: "absolute",
-          inset: 0,
+          left: 0,
+          right: 0,
+          top: dp(0.1 * props.side),
+          height: dp(props.side),
           display: "flex",
           alignItems: "center",
           justifyContent: "center",

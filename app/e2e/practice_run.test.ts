@@ -1,0 +1,300 @@
+import { mkdirSync, rmSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { chromium, type Browser, type Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startLoopbackService, type LoopbackService } from "../../server/src/testing/loopback.ts";
+import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
+import { buildApp } from "./browser.ts";
+import type { PreparedWord } from "./practice_harness/main.tsx";
+
+const HARNESS = "/e2e/practice_harness/index.html";
+const SHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
+const PHONE = { width: 375, height: 812 };
+const TABLET = { width: 820, height: 1180 };
+
+let loopback: LoopbackService;
+let browser: Browser;
+let harnessDir: string;
+
+beforeAll(async () => {
+  harnessDir = await buildApp({ input: HARNESS, development: true });
+  loopback = await startLoopbackService({ appDir: harnessDir, logLevel: "warn" });
+  // A phone's rule: no sound before the user has touched the page.
+  browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_FLAGS, "--autoplay-policy=user-gesture-required"],
+  });
+  mkdirSync(SHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await loopback?.close();
+  rmSync(harnessDir, { recursive: true, force: true });
+});
+
+type Run = PreparedWord[];
+
+/**
+ * Opens a run of the first lesson's words with a tap on the start page, as a pupil would. No
+ * script of the test runs in the page before the tap: the browser would take it for a gesture.
+ */
+async function openRun(
+  viewport: { width: number; height: number },
+  category: "R" | "W",
+  mode: "view" | "testRecognition" | "testWrite",
+  count: number,
+  first = 0,
+): Promise<{ page: Page; words: Run; beforeTap: string }> {
+  const page = await browser.newPage({ viewport, hasTouch: true, deviceScaleFactor: 2 });
+  const query = new URLSearchParams({ category, mode, count: String(count), first: String(first) });
+  const ready = page.waitForEvent("console", {
+    predicate: (m) => m.text().startsWith("ready, "),
+    timeout: 20_000,
+  });
+  await page.goto(`${loopback.baseUrl}${HARNESS}?${query}`);
+  const beforeTap = (await ready).text().replace("ready, a sound before the tap: ", "");
+  await page.getByRole("button", { name: "开始" }).click();
+  await page.locator("[data-page=WordSwitcherPage]").waitFor();
+  const words = await page.evaluate(() => window.preparedWords);
+  return { page, words, beforeTap };
+}
+
+/** The page the pager stands on, once it has come to rest there. */
+function shownPage(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const view = document.querySelector<HTMLElement>("[data-widget=PageView]")!;
+    return view.scrollLeft / view.clientWidth;
+  });
+}
+
+async function expectAtPage(page: Page, index: number): Promise<void> {
+  await expect.poll(() => shownPage(page), { timeout: 5000 }).toBeCloseTo(index, 2);
+}
+
+/** A finger dragged across the card, 16 ms a step: to the left goes on, to the right goes back. */
+async function swipe(page: Page, direction: "next" | "back"): Promise<void> {
+  const size = page.viewportSize()!;
+  const y = Math.round(size.height * 0.45);
+  const from = direction === "next" ? size.width * 0.8 : size.width * 0.2;
+  const step = ((direction === "next" ? -1 : 1) * size.width * 0.6) / 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
+  for (let i = 1; i <= 10; i++) {
+    await cdp.send("Input.dispatchTouchEvent", {
+      type: "touchMove",
+      touchPoints: [{ x: from + step * i, y }],
+    });
+    await page.waitForTimeout(16);
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await cdp.detach();
+}
+
+/** The card of page `index`, its pinyin line and grid as drawn now. */
+function card(page: Page, index: number) {
+  const root = page.locator(`[data-page-index="${index}"] [data-page=WordPage]`);
+  return {
+    root,
+    pinyin: () => root.locator("[data-widget=PinyinHang]").getAttribute("data-text"),
+    hanzi: () => root.locator("[data-widget=TianZiGe]").getAttribute("data-text"),
+  };
+}
+
+const barButtons = (page: Page) =>
+  page.locator("[data-widget=ActionButtonBar] button").allTextContents();
+
+const played = (page: Page) => page.evaluate(() => window.playedSounds.map((s) => ({ ...s })));
+
+/** The address a reading is fetched from, as the browser sends it. */
+const readingAddress = (word: Run[number]) =>
+  `${loopback.baseUrl}/resources/pinyin/${encodeURI(word.pinyinc!)}.mp3`;
+
+/** Chinese text drawn as glyphs, not as empty boxes: its width differs from a missing glyph's. */
+async function expectNoMissingGlyphs(page: Page): Promise<void> {
+  const boxes = await page.evaluate(async () => {
+    await document.fonts.ready;
+    const texts = [...document.querySelectorAll<HTMLElement>("[data-page=WordSwitcherPage] *")]
+      .filter((e) => e.childElementCount === 0 && /\p{Script=Han}/u.test(e.textContent ?? ""))
+      .map((e) => [e.textContent!, getComputedStyle(e).fontFamily] as const);
+    const ctx = document.createElement("canvas").getContext("2d")!;
+    const missing: string[] = [];
+    for (const [text, family] of texts) {
+      for (const ch of text) {
+        if (!/\p{Script=Han}/u.test(ch)) continue;
+        ctx.font = `40px ${family}`;
+        const w = ctx.measureText(ch).width;
+        ctx.font = `40px ${family}`;
+        // U+10FFFF is never drawn: a character as wide as it and unlike 一 is a box.
+        const box = ctx.measureText("\u{10FFFF}").width;
+        if (Math.abs(w - box) < 0.01 && Math.abs(w - ctx.measureText("一").width) > 0.01)
+          missing.push(ch);
+      }
+    }
+    return missing;
+  });
+  expect(boxes).toEqual([]);
+}
+
+/** Nothing of the screen's own controls lies outside the window. */
+async function expectControlsOnScreen(page: Page): Promise<void> {
+  const outside = await page.evaluate(() => {
+    const { innerWidth: w, innerHeight: h } = window;
+    return [
+      ...document.querySelectorAll<HTMLElement>(
+        "header button, [data-widget=ActionButtonBar] button",
+      ),
+    ]
+      .map(
+        (b) => [b.textContent || b.getAttribute("aria-label"), b.getBoundingClientRect()] as const,
+      )
+      .filter(([, r]) => r.left < 0 || r.top < 0 || r.right > w || r.bottom > h)
+      .map(([name]) => name);
+  });
+  expect(outside).toEqual([]);
+}
+
+describe("a study run", () => {
+  it("speaks each card shown, pages on with 下一个 and by swiping, and closes with 返回", async () => {
+    const { page, words, beforeTap } = await openRun(PHONE, "R", "view", 3);
+    expect(beforeTap).toBe("NotAllowedError");
+    expect(await page.locator("h1").textContent()).toBe("识字");
+    const first = card(page, 0);
+    expect([await first.pinyin(), await first.hanzi()]).toEqual([
+      words[0]!.pinyin,
+      words[0]!.hanzi,
+    ]);
+    // The opening tap lets the first reading play.
+    await expect
+      .poll(() => played(page))
+      .toEqual([{ source: readingAddress(words[0]!), outcome: "played" }]);
+    await first.root.locator("[data-widget=ShiyiView]").waitFor();
+    for (const section of ["ZuciView", "BishunView"])
+      expect(await first.root.locator(`[data-widget=${section}]`).count()).toBe(1);
+    expect(await barButtons(page)).toEqual(["下一个"]);
+    await expectNoMissingGlyphs(page);
+    await expectControlsOnScreen(page);
+    await page.screenshot({ path: join(SHOTS, "view-phone.png") });
+
+    await page.getByRole("button", { name: "下一个" }).click();
+    await expectAtPage(page, 1);
+    await swipe(page, "next");
+    await expectAtPage(page, 2);
+    // The cards that left the view are gone.
+    expect(await page.locator("[data-page=WordPage]").count()).toBe(1);
+    await swipe(page, "back");
+    await expectAtPage(page, 1);
+    await swipe(page, "next");
+    await expectAtPage(page, 2);
+    await expect
+      .poll(async () => (await played(page)).map((s) => s.source))
+      .toEqual([0, 1, 2, 1, 2].map((i) => readingAddress(words[i]!)));
+    expect(await barButtons(page)).toEqual(["返回"]);
+    await page
+      .locator("[data-widget=ActionButtonBar]")
+      .getByRole("button", { name: "返回" })
+      .click();
+    await expect.poll(() => page.evaluate(() => window.runsClosed)).toBe(1);
+    await page.locator("[data-page=Start]").waitFor();
+    await page.close();
+  });
+
+  it("opened at the last card, offers 返回 at once", async () => {
+    const { page } = await openRun(PHONE, "W", "view", 3, 2);
+    expect(await page.locator("h1").textContent()).toBe("写字");
+    await expectAtPage(page, 2);
+    expect(await barButtons(page)).toEqual(["返回"]);
+    await page.close();
+  });
+
+  it("fits a tablet", async () => {
+    const { page } = await openRun(TABLET, "W", "view", 3);
+    await card(page, 0).root.locator("[data-widget=ShiyiView]").waitFor();
+    await expectNoMissingGlyphs(page);
+    await expectControlsOnScreen(page);
+    await page.screenshot({ path: join(SHOTS, "view-tablet.png") });
+    await page.close();
+  });
+});
+
+describe("a recognition test", () => {
+  it("hides the reading until 我不会, and a card shown anew starts hidden again", async () => {
+    const { page, words } = await openRun(PHONE, "R", "testRecognition", 3);
+    expect(await page.locator("h1").textContent()).toBe("识字（测验）");
+    const first = card(page, 0);
+    await first.root.locator("[data-widget=ShiyiView]").waitFor();
+    expect([await first.pinyin(), await first.hanzi()]).toEqual(["", words[0]!.hanzi]);
+    expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
+    // Nothing speaks it: not the opening, not the grid, not the formed words.
+    await first.root.locator("[data-widget=TianZiGe]").click();
+    expect(await first.root.locator("[data-widget=ZuciView] button").count()).toBe(0);
+    const headings = first.root.locator("[data-widget=ShiyiView] [data-heading]");
+    expect(new Set(await headings.allTextContents())).toEqual(new Set(["释义"]));
+    await page.screenshot({ path: join(SHOTS, "recognition-phone.png") });
+
+    // The choice panel is not there yet: the bar stays as it was.
+    await page.getByRole("button", { name: "我会认" }).click();
+    expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
+    expect(await page.getByRole("dialog").count()).toBe(0);
+    expect(await played(page)).toEqual([]);
+
+    await page.getByRole("button", { name: "我不会" }).click();
+    expect(await first.pinyin()).toBe(words[0]!.pinyin);
+    expect(await barButtons(page)).toEqual(["下一个"]);
+    expect(await first.root.locator("[data-widget=ZuciView] button").count()).toBeGreaterThan(0);
+    await expect
+      .poll(() => played(page))
+      .toEqual([{ source: readingAddress(words[0]!), outcome: "played" }]);
+    await page.screenshot({ path: join(SHOTS, "recognition-answered-phone.png") });
+
+    await swipe(page, "next");
+    await expectAtPage(page, 1);
+    expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
+    expect(await card(page, 1).pinyin()).toBe("");
+    // The card that left is discarded with its flags; back on it, it is hidden again.
+    await page.waitForTimeout(1200);
+    await swipe(page, "back");
+    await expectAtPage(page, 0);
+    expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
+    expect(await card(page, 0).pinyin()).toBe("");
+    expect(await played(page)).toHaveLength(1);
+    await page.close();
+  });
+
+  it("fits a tablet", async () => {
+    const { page } = await openRun(TABLET, "R", "testRecognition", 3);
+    await card(page, 0).root.locator("[data-widget=ShiyiView]").waitFor();
+    await expectNoMissingGlyphs(page);
+    await expectControlsOnScreen(page);
+    await page.screenshot({ path: join(SHOTS, "recognition-tablet.png") });
+    await page.close();
+  });
+});
+
+describe("a writing test", () => {
+  it("hides the character, its formed words' character and the stroke order, and speaks the reading", async () => {
+    const { page, words } = await openRun(PHONE, "W", "testWrite", 2);
+    expect(await page.locator("h1").textContent()).toBe("写字（测验）");
+    const first = card(page, 0);
+    await first.root.locator("[data-widget=BishunView]").waitFor();
+    expect([await first.pinyin(), await first.hanzi()]).toEqual([words[0]!.pinyin, ""]);
+    const chips = await first.root
+      .locator("[data-chip]")
+      .evaluateAll((cs) => cs.map((c) => c.textContent));
+    expect(chips.length).toBeGreaterThan(0);
+    expect(chips.every((c) => c!.includes("～") && !c!.includes(words[0]!.hanzi))).toBe(true);
+    expect(await first.root.locator("[data-widget=BishunView] img").count()).toBe(0);
+    expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
+    await expect
+      .poll(() => played(page))
+      .toEqual([{ source: readingAddress(words[0]!), outcome: "played" }]);
+    await page.screenshot({ path: join(SHOTS, "writing-phone.png") });
+
+    await page.getByRole("button", { name: "我不会" }).click();
+    expect(await first.hanzi()).toBe(words[0]!.hanzi);
+    expect(await first.root.locator("[data-widget=BishunView] img").count()).toBeGreaterThan(0);
+    expect(await barButtons(page)).toEqual(["下一个"]);
+    await page.close();
+  });
+});
