@@ -48,6 +48,8 @@ const TARGET_SUBMIT_P95_MS = 100;
 
 interface StrokeTiming {
   total: number;
+  /** From the lift to the pad asking the recogniser. */
+  toAsk: number;
   recogniser: number;
 }
 
@@ -109,7 +111,7 @@ async function writeTimed(page: Page, cdp: CDPSession, hanzi: string): Promise<S
       const delivered = after(await markTimes(page, PAD_MARKS.delivered));
       const asked = after(await markTimes(page, PAD_MARKS.recognising));
       const answered = after(await markTimes(page, PAD_MARKS.recognised));
-      timings.push({ total: delivered - lift, recogniser: answered - asked });
+      timings.push({ total: delivered - lift, toAsk: asked - lift, recogniser: answered - asked });
     },
   });
   return timings;
@@ -173,6 +175,7 @@ async function main(): Promise<void> {
 
     const totals = strokes.map((s) => s.total);
     const recognisers = strokes.map((s) => s.recogniser);
+    const toAsk = strokes.map((s) => s.toAsk);
     const toSound = submits.map((s) => s.toSound);
     const toPlayCall = submits.map((s) => s.toPlayCall);
     const sum = (xs: number[]) => xs.reduce((a, b) => a + b, 0);
@@ -184,6 +187,7 @@ async function main(): Promise<void> {
       stroke_to_candidates_max_ms: round(Math.max(...totals)),
       recogniser_p50_ms: round(percentile(recognisers, 0.5)),
       recogniser_p95_ms: round(percentile(recognisers, 0.95)),
+      lift_to_ask_p95_ms: round(percentile(toAsk, 0.95)),
       recogniser_share: Math.round((sum(recognisers) / sum(totals)) * 1000) / 1000,
       submits: submits.length,
       right_verdicts: right,
@@ -201,6 +205,9 @@ async function main(): Promise<void> {
     );
     console.log(
       `  of which the recogniser (ask → answer from the worker): p50 ${figures.recogniser_p50_ms} ms, p95 ${figures.recogniser_p95_ms} ms, ${Math.round(figures.recogniser_share * 100)} % of the total`,
+    );
+    console.log(
+      `  from the finger lifting to the recogniser being asked: p50 ${round(percentile(toAsk, 0.5))} ms, p95 ${figures.lift_to_ask_p95_ms} ms`,
     );
     console.log(
       `提交 → verdict sound playing: p50 ${figures.submit_to_sound_p50_ms} ms, p95 ${figures.submit_to_sound_p95_ms} ms, max ${figures.submit_to_sound_max_ms} ms (target p95 < ${TARGET_SUBMIT_P95_MS} ms: ${verdict(figures.submit_to_sound_p95_ms, TARGET_SUBMIT_P95_MS)})`,

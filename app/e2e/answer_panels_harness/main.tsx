@@ -13,7 +13,7 @@ import { Word } from "../../src/models/word.ts";
 import { WordSwitcherPage } from "../../src/pages/word/word_switcher_page.tsx";
 import { NavigationStack } from "../../src/platform/navigation_view.tsx";
 import { installScreenAdaptation } from "../../src/platform/screen_adapt.ts";
-import { htmlAudioPlayer, replaceShortSoundPlayer } from "../../src/platform/short_sound.ts";
+import { replaceShortSoundPlayer, shortSoundPlayer } from "../../src/platform/short_sound.ts";
 import { ContainerProvider } from "../../src/platform/state/index.ts";
 import { appTheme } from "../../src/platform/theme.ts";
 import { ToastHost } from "../../src/platform/toast_host.tsx";
@@ -45,11 +45,13 @@ configureDependencies();
 installScreenAdaptation(window);
 
 const sounds: SoundStart[] = [];
-// The real audio element, timed: when each sound was asked for and when it began to play.
+const appPlayer = shortSoundPlayer();
+// The app's own player, timed: when each sound was asked for and when it began to play.
 replaceShortSoundPlayer({
+  preload: (sources) => appPlayer.preload?.(sources),
   play(source) {
     const asked = performance.now();
-    const sound = htmlAudioPlayer.play(source);
+    const sound = appPlayer.play(source);
     void sound.started.then(
       () => sounds.push({ source, asked, started: performance.now() }),
       () => {},

@@ -4,6 +4,8 @@ import { useEffect, useState } from "react";
 import { serviceRegistry } from "../../inject.ts";
 import type { Navigator } from "../../platform/navigation.ts";
 import { useNavigator, useRoute } from "../../platform/navigation_view.tsx";
+import { VERDICT_SOUNDS } from "../../state/word_pods.ts";
+import { AudioUtils } from "../../utils/audio_utils.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { ZimuRepo } from "../../repo/zimu_repo.ts";
 import type { AnswerHost } from "./answer_host.ts";
@@ -70,6 +72,11 @@ export function ChoosePinyinPanelDialog(props: {
   );
 }
 
-/** Opens the panel as a bottom sheet of ordinary height. */
-ChoosePinyinPanelDialog.show = (navigator: Navigator, host: AnswerHost): Promise<unknown> =>
-  navigator.showSheet(<ChoosePinyinPanelDialog host={host} />);
+/**
+ * Opens the panel as a bottom sheet of ordinary height; from the tap on "我会认", like the
+ * writing panel, with the verdict sounds got ready.
+ */
+ChoosePinyinPanelDialog.show = (navigator: Navigator, host: AnswerHost): Promise<unknown> => {
+  AudioUtils.preloadAssetsSounds(VERDICT_SOUNDS);
+  return navigator.showSheet(<ChoosePinyinPanelDialog host={host} />);
+};

@@ -4,6 +4,8 @@ import { grey } from "@mui/material/colors";
 import { useEffect, useRef, useState } from "react";
 import type { Navigator } from "../../platform/navigation.ts";
 import { useNavigator, useRoute } from "../../platform/navigation_view.tsx";
+import { VERDICT_SOUNDS } from "../../state/word_pods.ts";
+import { AudioUtils } from "../../utils/audio_utils.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { DigitalInkView, type DigitalInkViewHandle } from "../widgets/digital_ink_view.tsx";
 import type { PadRecogniserFacility } from "../widgets/digital_ink_state.ts";
@@ -105,6 +107,11 @@ export function InkPanelDialog(props: InkPanelProps) {
   );
 }
 
-/** Opens the panel as a bottom sheet that takes the height it needs. */
-InkPanelDialog.show = (navigator: Navigator, props: InkPanelProps): Promise<unknown> =>
-  navigator.showSheet(<InkPanelDialog {...props} />, { tall: true });
+/**
+ * Opens the panel as a bottom sheet that takes the height it needs. Called from the tap on
+ * "我会写", which is what lets a phone's browser start the verdict sounds got ready here.
+ */
+InkPanelDialog.show = (navigator: Navigator, props: InkPanelProps): Promise<unknown> => {
+  AudioUtils.preloadAssetsSounds(VERDICT_SOUNDS);
+  return navigator.showSheet(<InkPanelDialog {...props} />, { tall: true });
+};
