@@ -13,6 +13,7 @@ import { rmSync } from "node:fs";
 import type { CDPSession, Page } from "playwright-core";
 import { percentile } from "../src/platform/recogniser/evaluation.ts";
 import { PAD_MARKS } from "../src/pages/widgets/digital_ink.ts";
+import { BUFFER_STARTED_MARK } from "../src/platform/buffered_sound.ts";
 import { buildApp, startBrowserRig } from "../e2e/browser.ts";
 import { strokesOf, writeOnPad } from "../e2e/pad_writer.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
@@ -43,6 +44,8 @@ const WORDS = [
   ["眼", "yǎn", "yan3"],
 ] as const;
 
+/** A child's tap on a button lasts about this long from touch to lift. */
+const TAP_MS = 80;
 const TARGET_STROKE_P95_MS = 50;
 const TARGET_SUBMIT_P95_MS = 100;
 
@@ -75,6 +78,7 @@ async function tap(page: Page, cdp: CDPSession, name: string): Promise<void> {
   if (!box) throw new Error(`no button ${name}`);
   const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+  await new Promise((resolve) => setTimeout(resolve, TAP_MS));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
 
@@ -161,12 +165,16 @@ async function main(): Promise<void> {
           window.answerPanels.sounds.slice(n).find((s) => s.source.includes("assets/sounds/"))!,
         soundsBefore,
       );
-      submits.push({ toSound: sound.started - lift, toPlayCall: sound.asked - lift });
+      // A buffered sound begins when its start is handed to the audio thread; the promise of
+      // the start settles only once the page's own work after the tap is done.
+      const bufferStart = (await markTimes(page, BUFFER_STARTED_MARK)).find((t) => t > lift);
+      const began = bufferStart ?? sound.started;
+      submits.push({ toSound: began - lift, toPlayCall: sound.asked - lift });
       if (sound.source.endsWith("daduila.mp3")) right++;
       console.log(
         `${hanzi}: ${strokesOf(hanzi).length} strokes, verdict ${
           sound.source.endsWith("daduila.mp3") ? "right" : "WRONG"
-        }, 提交 → sound ${round(sound.started - lift)} ms`,
+        }, 提交 → sound ${round(began - lift)} ms (${bufferStart === undefined ? "audio element" : "buffer"})`,
       );
       await page.locator("[data-widget=DelayDismissDialog]").waitFor({ state: "detached" });
       await page.evaluate(() => window.answerPanels.closeRun());

@@ -67,6 +67,8 @@ export async function writeOnPad(
       await sleep(FRAME_MS);
       await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints: at(point) });
     }
+    // The lift comes a frame after the last position, as a touch screen samples it.
+    await sleep(FRAME_MS);
     await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await options.afterStroke?.(index);
     await sleep(PAUSE_BETWEEN_STROKES_MS);

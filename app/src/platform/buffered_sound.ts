@@ -7,6 +7,9 @@
  */
 import type { ShortSound, ShortSoundPlayer } from "./short_sound.ts";
 
+/** A User Timing mark at each start of a buffered sound, for performance tools and benchmarks. */
+export const BUFFER_STARTED_MARK = "ShortSound.bufferStarted";
+
 export interface BufferedSoundOptions {
   fallback: ShortSoundPlayer;
   /** Makes the one audio context; undefined where the browser has no Web Audio. */
@@ -68,6 +71,8 @@ export function bufferedSoundPlayer(options: BufferedSoundOptions): BufferedSoun
       node.buffer = buffer;
       node.connect(ctx.destination);
       node.start();
+      // The sound begins here, on the audio thread, whatever the page does next.
+      if (typeof performance.mark === "function") performance.mark(BUFFER_STARTED_MARK);
       const started =
         ctx.state === "running" ? Promise.resolve() : ctx.resume().then(() => undefined);
       return {

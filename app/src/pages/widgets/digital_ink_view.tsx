@@ -71,6 +71,7 @@ export function DigitalInkView(props: DigitalInkViewProps) {
   const pointerRef = useRef<number | null>(null);
   const frameRef = useRef<number | null>(null);
   const [status, setStatus] = useState<PadStatus>("preparing");
+  const shownStatus = useRef<PadStatus>("preparing");
   const onCandidatesRef = useRef(props.onCandidates);
   useEffect(() => {
     onCandidatesRef.current = props.onCandidates;
@@ -104,7 +105,11 @@ export function DigitalInkView(props: DigitalInkViewProps) {
     const state = new DigitalInkState({
       onCandidates: (candidates) => onCandidatesRef.current(candidates),
       onChange: () => {
-        setStatus(state.status);
+        // Only a new status re-renders; strokes are painted on the canvas alone.
+        if (state.status !== shownStatus.current) {
+          shownStatus.current = state.status;
+          setStatus(state.status);
+        }
         requestPaint();
       },
       ...(props.facility ? { facility: props.facility } : {}),
