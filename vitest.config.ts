@@ -11,6 +11,9 @@ export default defineConfig({
           root: "app",
           include: ["src/**/*.test.{ts,tsx}"],
           environment: "jsdom",
+          // Tests that start a fresh app import it anew and sign in over loopback with real
+          // password hashing: seconds on a busy machine, not a measure of anything.
+          testTimeout: 20_000,
         },
       },
       {

@@ -38,7 +38,7 @@ const FALLBACK_CHARACTERS =
 
 async function gradeOneCharacters(): Promise<{ chars: string[]; source: string }> {
   try {
-    const { loadCurriculum } = await import("../../server/src/content/curriculum.ts");
+    const { loadCurriculum } = await import("@momiao/server/testing");
     const terms = loadCurriculum().filter((t) => t.grade.startsWith("一年级"));
     const chars = new Set<string>();
     for (const term of terms) {

@@ -1,10 +1,13 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import Fastify, { type FastifyInstance } from "fastify";
-import type { Service } from "../../server/src/app.ts";
-import { DEVELOPMENT_CHANNEL_KEY } from "../../server/src/config.ts";
-import { envelopePlugin } from "../../server/src/plugins/envelope.ts";
-import { hashToken } from "../../server/src/security/tokens.ts";
-import { startLoopbackService, type LoopbackService } from "../../server/src/testing/loopback.ts";
+import { DEVELOPMENT_CHANNEL_KEY } from "../src/models/channel_key.ts";
+import {
+  envelopePlugin,
+  hashToken,
+  startLoopbackService,
+  type LoopbackService,
+  type Service,
+} from "@momiao/server/testing";
 import { MemoryStorage } from "../src/testing/memory_storage.ts";
 
 let service: Service;
@@ -42,7 +45,6 @@ afterAll(async () => {
 async function startApp(address = baseUrl) {
   vi.resetModules();
   const { ApiFactory } = await import("../src/api_factory.ts");
-  const { DEVELOPMENT_CHANNEL_KEY } = await import("../src/constants.ts");
   const { configureDependencies } = await import("../src/inject.ts");
   const { UserRepo } = await import("../src/repo/user_repo.ts");
   const { Container } = await import("../src/platform/state/index.ts");

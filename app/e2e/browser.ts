@@ -4,8 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
-import type { Service } from "../../server/src/app.ts";
-import { startLoopbackService } from "../../server/src/testing/loopback.ts";
+import { startLoopbackService, type Service } from "@momiao/server/testing";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");

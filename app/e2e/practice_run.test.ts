@@ -111,29 +111,38 @@ const played = (page: Page) => page.evaluate(() => window.playedSounds.map((s) =
 const readingAddress = (word: Run[number]) =>
   `${loopback.baseUrl}/resources/pinyin/${encodeURI(word.pinyinc!)}.mp3`;
 
-/** Chinese text drawn as glyphs, not as empty boxes: its width differs from a missing glyph's. */
+/**
+ * Every Chinese character on the screen drawn as a glyph, not as an empty box: each is drawn in
+ * its element's fonts and compared pixel by pixel with a character no font has (U+10FFFF). A
+ * private-use character must come out as a box, or the comparison would prove nothing.
+ */
 async function expectNoMissingGlyphs(page: Page): Promise<void> {
-  const boxes = await page.evaluate(async () => {
+  const { boxes, detectorWorks } = await page.evaluate(async () => {
     await document.fonts.ready;
-    const texts = [...document.querySelectorAll<HTMLElement>("[data-page=WordSwitcherPage] *")]
-      .filter((e) => e.childElementCount === 0 && /\p{Script=Han}/u.test(e.textContent ?? ""))
-      .map((e) => [e.textContent!, getComputedStyle(e).fontFamily] as const);
-    const ctx = document.createElement("canvas").getContext("2d")!;
-    const missing: string[] = [];
-    for (const [text, family] of texts) {
-      for (const ch of text) {
-        if (!/\p{Script=Han}/u.test(ch)) continue;
-        ctx.font = `40px ${family}`;
-        const w = ctx.measureText(ch).width;
-        ctx.font = `40px ${family}`;
-        // U+10FFFF is never drawn: a character as wide as it and unlike 一 is a box.
-        const box = ctx.measureText("\u{10FFFF}").width;
-        if (Math.abs(w - box) < 0.01 && Math.abs(w - ctx.measureText("一").width) > 0.01)
-          missing.push(ch);
+    const canvas = document.createElement("canvas");
+    canvas.width = canvas.height = 48;
+    const ctx = canvas.getContext("2d", { willReadFrequently: true })!;
+    const pixels = (ch: string, family: string) => {
+      ctx.clearRect(0, 0, 48, 48);
+      ctx.font = `40px ${family}`;
+      ctx.fillText(ch, 4, 40);
+      return ctx.getImageData(0, 0, 48, 48).data.join(",");
+    };
+    const isBox = (ch: string, family: string) =>
+      pixels(ch, family) === pixels("\u{10FFFF}", family);
+    const boxes: string[] = [];
+    const leaves = [
+      ...document.querySelectorAll<HTMLElement>("[data-page=WordSwitcherPage] *"),
+    ].filter((e) => e.childElementCount === 0 && /\p{Script=Han}/u.test(e.textContent ?? ""));
+    for (const e of leaves) {
+      const family = getComputedStyle(e).fontFamily;
+      for (const ch of e.textContent!) {
+        if (/\p{Script=Han}/u.test(ch) && isBox(ch, family)) boxes.push(ch);
       }
     }
-    return missing;
+    return { boxes, detectorWorks: isBox("\u{E000}", getComputedStyle(document.body).fontFamily) };
   });
+  expect(detectorWorks).toBe(true);
   expect(boxes).toEqual([]);
 }
 
@@ -253,12 +262,21 @@ describe("a recognition test", () => {
     expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
     expect(await card(page, 1).pinyin()).toBe("");
     // The card that left is discarded with its flags; back on it, it is hidden again.
-    await page.waitForTimeout(1200);
     await swipe(page, "back");
     await expectAtPage(page, 0);
     expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
     expect(await card(page, 0).pinyin()).toBe("");
     expect(await played(page)).toHaveLength(1);
+
+    // Answered, left by the title bar's back, and opened again: a fresh run.
+    await page.getByRole("button", { name: "我不会" }).click();
+    await page.locator("header").getByRole("button", { name: "返回" }).click();
+    await page.locator("[data-page=Start]").waitFor();
+    await page.getByRole("button", { name: "开始" }).click();
+    await expectAtPage(page, 0);
+    expect(await page.locator("h1").textContent()).toBe("识字（测验）");
+    expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
+    expect(await card(page, 0).pinyin()).toBe("");
     await page.close();
   });
 

@@ -6,7 +6,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import type { Ink } from "../src/platform/recogniser/ink.ts";
 import { sha256Hex } from "../src/platform/recogniser/integrity.ts";
-import { line, tinyModelBytes } from "../src/platform/recogniser/test_models.ts";
+import { line, tinyModelBytes } from "../src/testing/recogniser_models.ts";
 import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
 
 const HARNESS = "/e2e/recogniser_harness/index.html";

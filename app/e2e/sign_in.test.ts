@@ -1,7 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import type { Service } from "../../server/src/app.ts";
-import { hashToken } from "../../server/src/security/tokens.ts";
+import { hashToken, type Service } from "@momiao/server/testing";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;

@@ -6,7 +6,7 @@
 import { readFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { buildModel, type ModelManifest } from "../../server/scripts/build/recogniser_model.ts";
+import { buildModel, type ModelManifest } from "@momiao/server/testing";
 import { openModel } from "../src/platform/recogniser/integrity.ts";
 import type { Model } from "../src/platform/recogniser/model_format.ts";
 

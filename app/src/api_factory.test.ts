@@ -6,7 +6,7 @@ vi.hoisted(() => {
   vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
 });
 
-import { startLoopbackService, type LoopbackService } from "../../server/src/testing/loopback.ts";
+import { startLoopbackService, type LoopbackService } from "@momiao/server/testing";
 import { ApiFactory, NETWORK_ERROR_TOAST } from "./api_factory.ts";
 import { LocalInfo } from "./models/local_info.ts";
 import { LoginParamUuid } from "./models/login_param.ts";

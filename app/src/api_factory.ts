@@ -7,6 +7,7 @@ import { UserApi } from "./apis/user_api.ts";
 import { VocabularyApi } from "./apis/vocabulary_api.ts";
 import { ZimuApi } from "./apis/zimu_api.ts";
 import { channelKeyText, serviceBaseUrl, usesDevelopmentKey } from "./constants.ts";
+import { CHANNEL_KEY_LENGTH, hasChannelKeyLength } from "./models/channel_key.ts";
 import {
   HttpClient,
   HttpError,
@@ -24,9 +25,11 @@ import { logger } from "./utils/logger.ts";
 export const NETWORK_ERROR_TOAST = "网络错误，请稍后重试\n";
 
 /**
- * Where the key letters sit in the four letter lists. The key text comes from the build settings
- * and is scattered over the lists at start, so the whole text never sits in one place in memory
- * longer than it takes to build the cipher.
+ * Where the key letters sit in the four letter lists, one pick per letter of the key text. The
+ * text from the build settings is scattered over the lists at start and gathered again to build
+ * the cipher. This keeps the text from standing whole in the factory's own fields; it is no
+ * protection of the key: the cipher keeps the whole text for its lifetime, and the build carries
+ * it in the bundle.
  */
 const KEY_PICKS: ReadonlyArray<readonly [list: number, index: number]> = [
   [0, 3],
@@ -190,8 +193,8 @@ export class ApiFactory {
 }
 
 function scatterKey(keyText: string): string[][] {
-  if ([...keyText].length !== KEY_PICKS.length) {
-    throw new Error(`channel key text must have ${KEY_PICKS.length} characters`);
+  if (!hasChannelKeyLength(keyText) || KEY_PICKS.length !== CHANNEL_KEY_LENGTH) {
+    throw new Error(`channel key text must have ${CHANNEL_KEY_LENGTH} characters`);
   }
   const lists = LIST_SIZES.map((size) =>
     Array.from({ length: size }, () => FILLER[Math.floor(Math.random() * FILLER.length)] ?? "a"),

@@ -1,7 +1,6 @@
-/** Build settings: the service base address and the channel key text. */
+import { DEVELOPMENT_CHANNEL_KEY } from "./models/channel_key.ts";
 
-// For local use only; announced by the logger at start. A production build sets VITE_CHANNEL_KEY.
-export const DEVELOPMENT_CHANNEL_KEY = "momiao-dev1";
+/** Build settings: the service base address and the channel key text. */
 
 const env: Record<string, string | undefined> = import.meta.env ?? {};
 
@@ -11,6 +10,7 @@ export const serviceBaseUrl: string = (env.VITE_SERVICE_BASE_URL ?? location.ori
   "",
 );
 
+// A production build sets VITE_CHANNEL_KEY; the development key is announced by the logger at start.
 export const channelKeyText: string = env.VITE_CHANNEL_KEY ?? DEVELOPMENT_CHANNEL_KEY;
 
 export const usesDevelopmentKey = channelKeyText === DEVELOPMENT_CHANNEL_KEY;

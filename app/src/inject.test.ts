@@ -5,13 +5,21 @@ import { AudioRepo } from "./repo/audio_repo.ts";
 import { LessonRepo } from "./repo/lesson_repo.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
+import { WorksheetRepo } from "./repo/worksheet_repo.ts";
 import { ZimuRepo } from "./repo/zimu_repo.ts";
 
 describe("configureDependencies", () => {
-  it("registers the five repositories in order and answers the registry", () => {
+  it("registers the repositories in order and answers the registry", () => {
     const registry = new ServiceRegistry();
     expect(configureDependencies(registry)).toBe(registry);
-    expect(registry.types).toEqual([AudioRepo, LessonRepo, ReviewRepo, UserRepo, ZimuRepo]);
+    expect(registry.types).toEqual([
+      AudioRepo,
+      LessonRepo,
+      ReviewRepo,
+      UserRepo,
+      ZimuRepo,
+      WorksheetRepo,
+    ]);
     expect(registry.get(UserRepo)).toBe(registry.get(UserRepo));
   });
 

@@ -3,12 +3,16 @@ import { AudioRepo } from "./repo/audio_repo.ts";
 import { LessonRepo } from "./repo/lesson_repo.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
+import { WorksheetRepo } from "./repo/worksheet_repo.ts";
 import { ZimuRepo } from "./repo/zimu_repo.ts";
 
-/** The process-wide registry of the five repositories. */
+/** The process-wide registry of the repositories. */
 export const serviceRegistry = new ServiceRegistry();
 
-/** Builds and registers the repositories, each at once, in this order; answers the registry. */
+/**
+ * Builds and registers the repositories, each at once, in this order: the five of the areas,
+ * then the practice sheets'. Answers the registry.
+ */
 export function configureDependencies(
   registry: ServiceRegistry = serviceRegistry,
 ): ServiceRegistry {
@@ -19,5 +23,6 @@ export function configureDependencies(
   // The review records are the current student's: another student's token brings their own.
   users.onStudentChanged((current) => reviews.studentChanged(current !== undefined));
   registry.register(ZimuRepo, new ZimuRepo());
+  registry.register(WorksheetRepo, new WorksheetRepo());
   return registry;
 }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 async function startApp() {
   vi.resetModules();
   const { ApiFactory } = await import("./api_factory.ts");
-  const { DEVELOPMENT_CHANNEL_KEY } = await import("./constants.ts");
+  const { DEVELOPMENT_CHANNEL_KEY } = await import("./models/channel_key.ts");
   const { configureDependencies } = await import("./inject.ts");
   const { UserRepo } = await import("./repo/user_repo.ts");
   const { User } = await import("./models/user.ts");

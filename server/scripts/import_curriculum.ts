@@ -12,7 +12,8 @@
 import { copyFileSync, existsSync, mkdirSync, readdirSync, rmSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { GRADES, readTermFiles } from "../src/content/curriculum.ts";
+import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
+import { readTermFiles } from "../src/content/curriculum.ts";
 import { CurriculumFormatError, type LocatedTerm } from "../src/content/curriculum_format.ts";
 import { formatProblem, validateTerms } from "../src/content/curriculum_validator.ts";
 
@@ -45,8 +46,9 @@ export function importCurriculum(
     report.problems.push(`${source}: no term files (*.txt)`);
     return report;
   }
-  // Another edition's books print their own totals, so only those its files declare apply.
-  report.problems = validateTerms(terms, { totals: false }).map(formatProblem);
+  // Another edition's books print their own lists and totals: only the totals its files declare
+  // apply.
+  report.problems = validateTerms(terms, { lists: false }).map(formatProblem);
   if (report.problems.length > 0) return report;
 
   const existing = existsSync(target) ? termFilesIn(target) : [];
@@ -57,7 +59,7 @@ export function importCurriculum(
   mkdirSync(target, { recursive: true });
   for (const name of existing) rmSync(join(target, name));
   for (const term of terms) {
-    const name = `${String(GRADES.indexOf(term.grade) + 1).padStart(2, "0")}-${term.grade}.txt`;
+    const name = `${String(GRADE_TERMS.indexOf(term.grade) + 1).padStart(2, "0")}-${term.grade}.txt`;
     copyFileSync(join(source, term.file), join(target, name));
     report.written.push(name);
     report.summary.push(summarise(term));

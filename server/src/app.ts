@@ -17,7 +17,7 @@ import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
 import { kewenRoutes } from "./routes/api/kewen/index.ts";
-import { pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
+import { formedWordsFrom, pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
 import { settingRoutes } from "./routes/api/setting/index.ts";
 import { userRoutes } from "./routes/api/user/index.ts";
@@ -88,12 +88,15 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     await api.register(feedbackRoutes(accounts, new FeedbackRepository(db.kysely)));
     await api.register(settingRoutes());
     // Textbook content is the same for everyone and needs no sign-in.
-    const curriculum = loadCurriculum();
+    const curriculum = loadCurriculum(config.curriculumDir);
+    const content = () => characterContent(config.curriculumDir);
     await api.register(unitRoutes(curriculum));
     await api.register(kewenRoutes(curriculum, config.resourcesDir));
-    await api.register(pdfgenRoutes({ resourcesDir: config.resourcesDir }));
-    await api.register(dictionaryRoutes(characterContent));
-    await api.register(wordDetailRoutes(characterContent));
+    await api.register(
+      pdfgenRoutes({ resourcesDir: config.resourcesDir, formedWords: formedWordsFrom(content) }),
+    );
+    await api.register(dictionaryRoutes(content));
+    await api.register(wordDetailRoutes(content));
     await api.register(zimuRoutes());
   });
 

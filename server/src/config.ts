@@ -1,24 +1,29 @@
 import { resolve } from "node:path";
+import {
+  CHANNEL_KEY_LENGTH,
+  DEVELOPMENT_CHANNEL_KEY,
+  hasChannelKeyLength,
+} from "@momiao/app/models/channel_key";
+import { curriculumDirOf } from "./content/curriculum.ts";
 
 /** Everything the service can be told, from the environment, with safe defaults for local use. */
 export interface Config {
   host: string;
   port: number;
-  /** The 11-character text shared with the app's build. */
+  /** The key text shared with the app's build (`CHANNEL_KEY_LENGTH` characters). */
   channelKey: string;
   usesDevelopmentKey: boolean;
   /** PostgreSQL when set; otherwise SQLite in `sqliteFile`. */
   databaseUrl: string | undefined;
   sqliteFile: string;
   resourcesDir: string;
+  /** The edition taught: the built-in term files, or an imported edition's folder. */
+  curriculumDir: string;
   /** The built app, served at "/" when it exists. */
   appDir: string;
   developerWeixinId: string;
   logLevel: string;
 }
-
-// Same value as the app's development default; printed as such at start.
-export const DEVELOPMENT_CHANNEL_KEY = "momiao-dev1";
 
 const here = new URL(".", import.meta.url).pathname;
 const serverRoot = resolve(here, "..");
@@ -26,7 +31,9 @@ const repoRoot = resolve(serverRoot, "..");
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const channelKey = env.MOMIAO_CHANNEL_KEY ?? DEVELOPMENT_CHANNEL_KEY;
-  if ([...channelKey].length !== 11) throw new Error("MOMIAO_CHANNEL_KEY must have 11 characters");
+  if (!hasChannelKeyLength(channelKey)) {
+    throw new Error(`MOMIAO_CHANNEL_KEY must have ${CHANNEL_KEY_LENGTH} characters`);
+  }
   const dataDir = resolve(env.MOMIAO_DATA_DIR ?? resolve(repoRoot, "data"));
   return {
     host: env.HOST ?? "0.0.0.0",
@@ -36,6 +43,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databaseUrl: env.DATABASE_URL || undefined,
     sqliteFile: env.MOMIAO_SQLITE_FILE ?? resolve(dataDir, "momiao.sqlite"),
     resourcesDir: resolve(env.MOMIAO_RESOURCES_DIR ?? resolve(dataDir, "resources")),
+    curriculumDir: curriculumDirOf(env),
     appDir: resolve(env.MOMIAO_APP_DIR ?? resolve(repoRoot, "app/dist")),
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",

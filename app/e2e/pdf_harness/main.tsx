@@ -5,8 +5,9 @@
 import { Box, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
-import type { TianzigeTemplate } from "../../src/apis/pdfgen_api.ts";
+import type { TianzigeTemplate } from "../../src/models/worksheet.ts";
 import { appContainer } from "../../src/global.ts";
+import { configureDependencies } from "../../src/inject.ts";
 import { Word } from "../../src/models/word.ts";
 import { PdfPage } from "../../src/pages/common/pdf_page.tsx";
 import { NavigationStack } from "../../src/platform/navigation_view.tsx";
@@ -26,6 +27,7 @@ window.openPdfPage = (title, template, characters) => {
   void push(<PdfPage title={title} template={template} words={words} />);
 };
 
+configureDependencies();
 installScreenAdaptation(window);
 createRoot(document.getElementById("root")!).render(
   <ContainerProvider container={appContainer}>

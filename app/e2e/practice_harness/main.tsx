@@ -16,6 +16,7 @@ import { makeUrl } from "../../src/constants.ts";
 import { appContainer, selectedFontName } from "../../src/global.ts";
 import { configureDependencies, serviceRegistry } from "../../src/inject.ts";
 import { DetailMode } from "../../src/models/enums.ts";
+import { DEFAULT_GRADE_TERM } from "../../src/models/grade_terms.ts";
 import type { Word } from "../../src/models/word.ts";
 import { WordSwitcherPage } from "../../src/pages/word/word_switcher_page.tsx";
 import { NavigationStack } from "../../src/platform/navigation_view.tsx";
@@ -72,7 +73,7 @@ async function prepare(params: URLSearchParams): Promise<Prepared> {
   const detailMode = DetailMode.fromText(`DetailMode.${params.get("mode")}`) ?? DetailMode.view;
   const count = Number(params.get("count") ?? "3");
   const firstIndex = Number(params.get("first") ?? "0");
-  const units = await serviceRegistry.get(LessonRepo).fetchLessons("一年级上册");
+  const units = await serviceRegistry.get(LessonRepo).fetchLessons(DEFAULT_GRADE_TERM);
   const lesson = units
     .flatMap((u) => u.items)
     .find((l) => (category === "R" ? l.recognitions : l.writings).length >= count)!;

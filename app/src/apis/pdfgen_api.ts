@@ -1,8 +1,6 @@
 import type { Word } from "../models/word.ts";
+import type { TianzigeTemplate } from "../models/worksheet.ts";
 import { ApiClient } from "./api_client.ts";
-
-/** The sheet templates the service can fill. */
-export type TianzigeTemplate = "zuci" | "fangxie1";
 
 /** Practice sheets as PDF documents. */
 export class PdfgenApi extends ApiClient {

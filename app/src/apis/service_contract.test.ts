@@ -6,10 +6,7 @@ vi.hoisted(() => {
   vi.stubEnv("VITE_SERVICE_BASE_URL", "http://service.invalid");
 });
 
-import {
-  startLoopbackService,
-  type LoopbackService,
-} from "../../../server/src/testing/loopback.ts";
+import { startLoopbackService, type LoopbackService } from "@momiao/server/testing";
 import { ApiFactory } from "../api_factory.ts";
 import { DateTime } from "../models/date_time.ts";
 import { Feedback } from "../models/feedback.ts";

@@ -1,6 +1,9 @@
 import { asObject, opt, orNull, req, type JsonObject } from "./json.ts";
 import { Zuci } from "./word_detail.ts";
 
+/** Characters one batch query may ask for: a handwriting recognition gives about ten candidates. */
+export const MAX_QUERY_BATCH = 100;
+
 /** One dictionary hit, with where the character is taught when it is. */
 export class DictItem {
   constructor(

@@ -1,5 +1,9 @@
 import { asObject, opt, orNull, req, type JsonObject } from "./json.ts";
 
+/** The longest message and category, in characters. */
+export const MAX_FEEDBACK_LENGTH = 300;
+export const MAX_FEEDBACK_CATEGORY_LENGTH = 32;
+
 /** A message from the user; the app sends it without "id" and "user_id". */
 export class Feedback {
   constructor(

@@ -187,3 +187,44 @@ describe("filterWordsToTest", () => {
     expect(new Set(kept)).toEqual(new Set(words));
   });
 });
+
+describe("date-times on the wire", () => {
+  const json = {
+    id: 7,
+    user_id: 3,
+    hanzi: "水",
+    pinyin: "shuǐ",
+    category: "W",
+    last_review_time: "2026-03-01 08:00:00",
+    review_interval: 2,
+    review_count: 1,
+    correct_count: 1,
+    state: 0,
+    created_at: "2026-03-01T08:00:00.123456789+08:00",
+    updated_at: "2026-03-01T00:00Z",
+    hanzic: null,
+    pinyinc: "shui3",
+  };
+
+  it("writes each one back in the very text it was read from", () => {
+    const r = Review.fromJson(structuredClone(json));
+    expect(r.toJson()).toStrictEqual(json);
+    expect([r.lastReviewTimeText, r.createdAtText, r.updatedAtText]).toEqual([
+      json.last_review_time,
+      json.created_at,
+      json.updated_at,
+    ]);
+  });
+
+  it("writes a date-time set since in ISO form, keeping the others' text", () => {
+    const r = Review.fromJson(structuredClone(json));
+    const now = DateTime.atOffset(0, 2026, 3, 4, 9);
+    r.resetLearned(now);
+    r.updatedAt = now;
+    expect(r.toJson()).toMatchObject({
+      last_review_time: "2026-03-04T09:00:00.000Z",
+      created_at: json.created_at,
+      updated_at: "2026-03-04T09:00:00.000Z",
+    });
+  });
+});

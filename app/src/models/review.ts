@@ -2,13 +2,32 @@ import { DateTime, dateTimes } from "./date_time.ts";
 import { asObject, opt, orNull, req, type JsonObject } from "./json.ts";
 import { Word } from "./word.ts";
 
+/** The kinds of practice a record belongs to: "R" recognition, "W" writing, "P" pinyin. */
+export const REVIEW_CATEGORIES = ["R", "W", "P"] as const;
+export type ReviewCategory = (typeof REVIEW_CATEGORIES)[number];
+
+export function isReviewCategory(text: string): text is ReviewCategory {
+  return (REVIEW_CATEGORIES as readonly string[]).includes(text);
+}
+
 /** −1 forgotten, 0 being learned, 1 mastered. */
 export const ReviewState = { forgotten: -1, learning: 0, mastered: 1 } as const;
+
+/** Every value a record's "state" may hold. */
+export const REVIEW_STATES: readonly number[] = Object.values(ReviewState);
 
 /** An interval this long (in days) means the character is mastered: 30 days between two correct answers. */
 export const MASTERED_INTERVAL_DAYS = 60;
 
 const MICROS_PER_DAY = 86_400_000_000;
+
+type TimeKey = "last_review_time" | "created_at" | "updated_at";
+
+/** A date-time as it came in: the parsed value and the text it was read from. */
+interface ReceivedTime {
+  value: DateTime;
+  text: string;
+}
 
 /** The optional parts of a record made on the device; counters left out start at 0. */
 export interface ReviewFields {
@@ -41,6 +60,11 @@ export class Review extends Word {
   state: number | undefined;
   createdAt: DateTime | undefined;
   updatedAt: DateTime | undefined;
+  /**
+   * The date-times read by `fromJson`, each with its text, so that a record is written back
+   * exactly as it came in: a value still in place is written as its text, a new one in ISO form.
+   */
+  private _received: Partial<Record<TimeKey, ReceivedTime>> = {};
 
   constructor(
     category: string,
@@ -91,7 +115,26 @@ export class Review extends Word {
     review.reviewCount = reviewCount;
     review.correctCount = correctCount;
     review.state = state;
+    const received = (key: TimeKey, value: DateTime | undefined) => {
+      if (value !== undefined) review._received[key] = { value, text: o[key] as string };
+    };
+    received("last_review_time", lastReviewTime);
+    received("created_at", createdAt);
+    received("updated_at", updatedAt);
     return review;
+  }
+
+  /** `lastReviewTime` as `toJson` writes it: the text it was read from while it stands. */
+  get lastReviewTimeText(): string | undefined {
+    return this._timeText("last_review_time", this.lastReviewTime);
+  }
+
+  get createdAtText(): string | undefined {
+    return this._timeText("created_at", this.createdAt);
+  }
+
+  get updatedAtText(): string | undefined {
+    return this._timeText("updated_at", this.updatedAt);
   }
 
   override toJson(): JsonObject {
@@ -101,16 +144,22 @@ export class Review extends Word {
       hanzi: this.hanzi,
       pinyin: this.pinyin,
       category: this.category,
-      last_review_time: this.lastReviewTime?.toIso() ?? null,
+      last_review_time: orNull(this.lastReviewTimeText),
       review_interval: orNull(this.reviewInterval),
       review_count: orNull(this.reviewCount),
       correct_count: orNull(this.correctCount),
       state: orNull(this.state),
-      created_at: this.createdAt?.toIso() ?? null,
-      updated_at: this.updatedAt?.toIso() ?? null,
+      created_at: orNull(this.createdAtText),
+      updated_at: orNull(this.updatedAtText),
       hanzic: orNull(this.hanzic),
       pinyinc: orNull(this.pinyinc),
     };
+  }
+
+  private _timeText(key: TimeKey, value: DateTime | undefined): string | undefined {
+    if (value === undefined) return undefined;
+    const received = this._received[key];
+    return received?.value === value ? received.text : value.toIso();
   }
 
   /** Learned: the record exists and is not forgotten. */

@@ -1,5 +1,11 @@
 import { asObject, req, type JsonObject } from "./json.ts";
 
+/** The longest nickname, in characters. */
+export const MAX_NICKNAME_LENGTH = 20;
+
+/** The largest avatar picture: large enough for a phone photo, small enough to refuse anything else. */
+export const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
+
 /** One student profile of a family account. */
 export class User {
   constructor(

@@ -15,6 +15,8 @@ export function ToastHost() {
       message={current?.text}
       autoHideDuration={current ? TOAST_DURATION_MS[current.length] : null}
       anchorOrigin={{ vertical: "bottom", horizontal: "center" }}
+      // As on Android, a toast never takes a tap meant for the buttons under it.
+      sx={{ pointerEvents: "none" }}
       onClose={(_, reason) => {
         // A toast is not dismissed by a tap elsewhere; it times out.
         if (reason !== "clickaway") setOpen(false);

@@ -15,10 +15,10 @@ const unitRequests = (a: TestApp) =>
   a.wire.sent.filter((r) => r.path === "/api/units").map((r) => r.body);
 
 describe("LessonRepo.fetchLessons", () => {
-  // "六年级下册" is not authored: the service answers it with an empty list.
+  // "七年级上册" is no term of the primary-school books: the service answers it with an empty list.
   it.each([
     ["the same term twice", ["一年级上册", "一年级上册"], 1],
-    ["an empty term on each call", ["六年级下册", "六年级下册", "六年级下册"], 3],
+    ["an empty term on each call", ["七年级上册", "七年级上册", "七年级上册"], 3],
     ["two terms back and forth", ["一年级上册", "一年级下册", "一年级上册", "一年级下册"], 2],
   ])("asks for %s as often as it must", async (_, grades, requests) => {
     for (const grade of grades) await t.app.lessons.fetchLessons(grade);
@@ -31,7 +31,7 @@ describe("LessonRepo.fetchLessons", () => {
     expect(units.length).toBeGreaterThan(0);
     expect(units[0]!.items[0]!.title).not.toBe("");
     expect(await t.app.lessons.fetchLessons("一年级上册")).toBe(units);
-    expect(await t.app.lessons.fetchLessons("六年级下册")).toEqual([]);
+    expect(await t.app.lessons.fetchLessons("七年级上册")).toEqual([]);
   });
 
   it("shares one request between calls made while the term is on its way", async () => {

@@ -71,6 +71,51 @@ describe("fetchReviews", () => {
   });
 });
 
+describe("the answers", () => {
+  const bare = (a: TestApp) => new a.Review("W", "火", "huǒ", 0);
+  const updates = (a: TestApp) => a.wire.paths("PUT").filter((p) => p.startsWith("/api/review/"));
+
+  it("answers false and keeps the store when the service refuses a first record", async () => {
+    t.app.wire.refuse = { matches: (r) => r.method === "POST", code: 9, message: "不行" };
+    expect(await t.app.reviews.learnedWord("W", bare(t.app))).toBe(false);
+    expect(t.app.reviews.list("W")).toEqual([]);
+    expect(logged.some((l) => l.includes('createReview 失败 {"code":9,"message":"不行"}'))).toBe(
+      true,
+    );
+  });
+
+  it("fails a first record that cannot reach the service, keeping the store", async () => {
+    t.app.api.token = "no-such-token";
+    await expect(t.app.reviews.learnedWord("W", bare(t.app))).rejects.toThrow();
+    expect(t.app.reviews.list("W")).toEqual([]);
+  });
+
+  it.each([
+    ["refused", { code: 9, token: undefined }],
+    ["unreachable", { code: undefined, token: "no-such-token" }],
+  ])("keeps a moved record when its update is %s", async (_, failure) => {
+    await stored(t.app, "W", "火", "huǒ");
+    await t.app.reviews.fetchReviews();
+    const record = t.app.reviews.get("W", "火", "huǒ")!;
+    if (failure.code !== undefined) {
+      t.app.wire.refuse = { matches: (r) => r.method === "PUT", code: failure.code, message: "" };
+    }
+    if (failure.token !== undefined) t.app.api.token = failure.token;
+    const lines = logged.length;
+    expect(await t.app.reviews.learnedWord("W", bare(t.app))).toBe(true);
+    expect(await t.app.reviews.forgetWord("W", bare(t.app))).toBe(true);
+    expect(updates(t.app)).toHaveLength(2);
+    expect([record.state, record.reviewCount]).toEqual([ReviewState.forgotten, 2]);
+    expect(logged.slice(lines).filter((l) => l.includes("updateReview 失败 火"))).toHaveLength(2);
+  });
+
+  it("answers false for a wrong answer without a record, asking nothing", async () => {
+    const sent = t.app.wire.sent.length;
+    expect(await t.app.reviews.forgetWord("W", bare(t.app))).toBe(false);
+    expect(t.app.wire.sent).toHaveLength(sent);
+  });
+});
+
 describe("a change of student", () => {
   /** Each case: what to set up with the first student current, and the change under test. */
   const cases: Array<[string, (a: TestApp) => Promise<() => Promise<unknown>>, string[][]]> = [

@@ -1,10 +1,9 @@
 import { ApiFactory } from "../api_factory.ts";
 import type { Result } from "../models/result.ts";
-import type { Review } from "../models/review.ts";
+import { DateTime } from "../models/date_time.ts";
+import { REVIEW_CATEGORIES, ReviewState, type Review } from "../models/review.ts";
 import type { Word } from "../models/word.ts";
 import { logger } from "../utils/logger.ts";
-
-export const REVIEW_CATEGORIES = ["R", "W", "P"] as const;
 
 /**
  * The current student's review records per category. The lists are shared with the holders,
@@ -65,11 +64,6 @@ export class ReviewRepo {
     });
   }
 
-  /** Names the current student for `addCreated`. */
-  get studentEpoch(): number {
-    return this._studentEpoch;
-  }
-
   /** The category's list; the same object the holders read. */
   list(category: string): Review[] {
     const list = this.reviews.get(category);
@@ -78,13 +72,57 @@ export class ReviewRepo {
   }
 
   /**
-   * Appends a record the service has just created, unless the student it was created for is
-   * gone, or a fetch since then already brought it. Answers whether the store holds it.
+   * A correct answer for the character of `record`, a bare record the caller built. A record in
+   * the store moves by the record's rules and is sent as an update; a character without one gets
+   * a first record, which enters the store only as the service stored it, once it confirmed, and
+   * only while its student is still the current one. Answers whether the store took the answer;
+   * a refused creation answers false, a creation that cannot reach the service fails.
    */
-  addCreated(category: string, review: Review, studentEpoch: number): boolean {
-    if (studentEpoch !== this._studentEpoch) return false;
+  async learnedWord(category: string, record: Review): Promise<boolean> {
+    const found = this._find(category, record);
+    const now = DateTime.now();
+    if (found !== undefined) {
+      found.resetLearned(now);
+      // Both moments, not only the change time: the record reads as begun at its latest success.
+      found.createdAt = now;
+      found.updatedAt = now;
+      await this._sendUpdate(found);
+      return true;
+    }
+    record.lastReviewTime = now;
+    record.reviewInterval = 1;
+    record.reviewCount = 0;
+    record.correctCount = 0;
+    record.state = ReviewState.learning;
+    record.createdAt = now;
+    record.updatedAt = now;
+    const epoch = this._studentEpoch;
+    const result = await this._api().reviewApi.createReview(record);
+    if (!result.isSuccess || result.data === undefined) {
+      logger.warning(`createReview 失败 ${describe(result)}`);
+      return false;
+    }
+    if (epoch !== this._studentEpoch) {
+      logger.debug(`createReview: ${record.hanzi} belongs to a student no longer current`);
+      return false;
+    }
+    const created = result.data;
     const list = this.list(category);
-    if (!list.some((r) => r.id !== undefined && r.id === review.id)) list.push(review);
+    // A fetch since the request went out may have brought the record already.
+    if (!list.some((r) => r.id !== undefined && r.id === created.id)) list.push(created);
+    return true;
+  }
+
+  /**
+   * A wrong answer for the character of `record`. A character never answered correctly has no
+   * record and gets none; answers whether there was a record to mark forgotten.
+   */
+  async forgetWord(category: string, record: Review): Promise<boolean> {
+    const found = this._find(category, record);
+    if (found === undefined) return false;
+    found.resetForgot();
+    found.updatedAt = DateTime.now();
+    await this._sendUpdate(found);
     return true;
   }
 
@@ -100,6 +138,25 @@ export class ReviewRepo {
   /** Each word in order: its record when learned, otherwise the word itself. */
   getWordReviews(category: string, words: readonly Word[]): Word[] {
     return words.map((w) => this._learned(category, w) ?? w);
+  }
+
+  private _find(category: string, record: Review): Review | undefined {
+    return this.list(category).find((r) => r.isSameCharacter(record));
+  }
+
+  /**
+   * The record in the store has its new state already: an update the service refuses or never
+   * receives leaves it so, and the service's copy catches up at the record's next update.
+   */
+  private async _sendUpdate(review: Review): Promise<void> {
+    try {
+      if (review.id === undefined) throw new Error("the record has no id");
+      const result = await this._api().reviewApi.updateReview(review.id, review);
+      if (!result.isSuccess)
+        logger.warning(`updateReview 失败 ${review.hanzi} ${describe(result)}`);
+    } catch (error) {
+      logger.warning(`updateReview 失败 ${review.hanzi} ${String(error)}`);
+    }
   }
 
   private _learned(category: string, word: Word): Review | undefined {

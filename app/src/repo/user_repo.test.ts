@@ -190,7 +190,20 @@ describe("students", () => {
     expect(address).toMatch(/\.png$/);
     expect(t.app.users.currentUser).toBe(current);
     expect(current!.avatarUrl).toBe("");
+    t.app.wire.refuse = { matches: (r) => r.path === "/api/update_avatar", code: 9, message: "" };
+    expect(await t.app.users.updateAvatar("/documents/avatar.jpg")).toBeUndefined();
     setFileBackendForTest(undefined);
+  });
+
+  it("answers false for a new student the service created but would not make current", async () => {
+    const [current, users, token] = [t.app.users.currentUser, t.app.users.users, t.app.api.token];
+    t.app.wire.refuse = { matches: (r) => r.path === "/api/switch_user", code: 9, message: "" };
+    expect(await t.app.users.addUser(newStudent("小红"))).toBe(false);
+    expect([t.app.users.currentUser, t.app.users.users, t.app.api.token]).toEqual([
+      current,
+      users,
+      token,
+    ]);
   });
 });
 

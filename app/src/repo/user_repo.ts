@@ -106,8 +106,8 @@ export class UserRepo {
   }
 
   /**
-   * Creates the student and makes it current. A refusal (the account is full) answers false and
-   * changes nothing, so the editor can say that saving failed.
+   * Creates the student and makes it current. A refusal of either step (the account is full)
+   * answers false and changes nothing here, so the editor can say that saving failed.
    */
   async addUser(user: User): Promise<boolean> {
     const result = await this._api().userApi.addUser(user);
@@ -115,16 +115,20 @@ export class UserRepo {
       logger.error(`addUser 失败：${result.message}`);
       return false;
     }
-    await this.switchUser(result.data!);
-    return true;
+    return this._switchTo(result.data!);
   }
 
   /** Makes the student current, in the place it had in the list, or first when it was not there. */
   async switchUser(user: User): Promise<void> {
+    await this._switchTo(user);
+  }
+
+  /** `switchUser`, answering whether the service made the student current. */
+  private async _switchTo(user: User): Promise<boolean> {
     const result = await this._api().userApi.switchUser(user);
     if (!result.isSuccess) {
       logger.error(`switchUser 失败：${result.message}`);
-      return;
+      return false;
     }
     const current = result.data!;
     const previous = this.currentUser;
@@ -133,6 +137,7 @@ export class UserRepo {
     await this.userDao.setAccountUuid(current.accountUuid);
     await this.userDao.setUserId(current.id);
     this._useCurrentToken(previous);
+    return true;
   }
 
   /**
@@ -150,7 +155,10 @@ export class UserRepo {
   async deleteUser(): Promise<boolean> {
     if (!this.users || this.users.length < 2) return false;
     const result = await this._api().userApi.deleteUser();
-    if (!result.isSuccess) return false;
+    if (!result.isSuccess) {
+      logger.error(`deleteUser 失败：${result.message}`);
+      return false;
+    }
     const session = requireSession(result.data);
     const previous = this.currentUser;
     this.users = this.users.filter((u) => u.id !== previous?.id);
@@ -161,12 +169,18 @@ export class UserRepo {
     return true;
   }
 
-  /** Uploads the picture at the path; answers its address. The editor puts it into its copy. */
-  async updateAvatar(path: string): Promise<string> {
+  /**
+   * Uploads the picture at the path; answers its address, which the editor puts into its copy,
+   * or none when the service refuses the picture, so that the copy keeps its earlier one.
+   */
+  async updateAvatar(path: string): Promise<string | undefined> {
     const bytes = await readFileBytes(path);
     const content = new Blob([bytes.slice()]);
     const result = await this._api().userApi.updateAvatar({ path, content });
-    if (!result.isSuccess) throw new Error(result.message);
+    if (!result.isSuccess) {
+      logger.error(`updateAvatar 失败：${result.message}`);
+      return undefined;
+    }
     return result.data!;
   }
 
@@ -181,7 +195,10 @@ export class UserRepo {
   /** The next start signs in by device identifier with no stored uuid, so as a new account. */
   private async _signOut(request: () => Promise<Result<unknown>>): Promise<boolean> {
     const result = await request();
-    if (!result.isSuccess) return false;
+    if (!result.isSuccess) {
+      logger.error(`退出失败：${result.message}`);
+      return false;
+    }
     const previous = this.currentUser;
     this.account = undefined;
     this.users = undefined;

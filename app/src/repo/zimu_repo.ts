@@ -1,16 +1,8 @@
 import { ApiFactory } from "../api_factory.ts";
 import type { Word } from "../models/word.ts";
-import type { ZimuSheet } from "../models/zimu_sheet.ts";
+import { JIEMU, SHENGMU_ROW_ENDS, YUNMU_ROW_ENDS, type ZimuSheet } from "../models/zimu_sheet.ts";
 import { logger } from "../utils/logger.ts";
-import {
-  buildAllPinyins,
-  getNextZhongZimus,
-  getNextZimus,
-  JIEMU,
-  SHENGMU_ROW_ENDS,
-  splitWords,
-  YUNMU_ROW_ENDS,
-} from "./zimu_syllables.ts";
+import { buildAllPinyins, getNextZhongZimus, getNextZimus, splitWords } from "./zimu_syllables.ts";
 
 /** The chart shows sheet 0 as its initials and sheet 1 as its finals. */
 const SHEETS_NEEDED = 2;
@@ -47,8 +39,7 @@ export class ZimuRepo {
       return;
     }
     this.sheets = sheets;
-    const medials: readonly string[] = JIEMU;
-    this.jiemuList = sheets[1]!.items.filter((w) => medials.includes(w.pinyin));
+    this.jiemuList = sheets[1]!.items.filter((w) => JIEMU.includes(w.pinyin));
   }
 
   shengmuList(): Word[] {

@@ -1,13 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import {
-  buildAllPinyins,
-  getNextZhongZimus,
-  getNextZimus,
-  SHENGMU_ROW_ENDS,
-  splitWords,
-  YUNMU_ROW_ENDS,
-} from "./zimu_syllables.ts";
+import { SHENGMU_ROW_ENDS, YUNMU_ROW_ENDS } from "../models/zimu_sheet.ts";
+import { buildAllPinyins, getNextZhongZimus, getNextZimus, splitWords } from "./zimu_syllables.ts";
 
 const tiles = (letters: string) => letters.split(" ").map((pinyin) => ({ pinyin }));
 const INITIALS = tiles("b p m f d t n l g k h j q x zh ch sh r z c s y w");

@@ -1,10 +1,5 @@
 import { danYunmuPinyins, shengJieYunPinyins, shengYunPinyins } from "./zimu_tables.ts";
 
-/** The chart's rows end after these tiles. */
-export const SHENGMU_ROW_ENDS = ["f", "l", "h", "x", "r", "w"] as const;
-export const YUNMU_ROW_ENDS = ["e", "ü", "ui", "iu", "er", "ün", "ong"] as const;
-export const JIEMU = ["i", "u", "ü"] as const;
-
 /**
  * Cuts tiles into rows, closing a row after each tile whose pinyin is the next end marker.
  * Tiles after the last marker met form no row.

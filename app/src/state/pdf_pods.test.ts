@@ -1,9 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { ApiFactory } from "../api_factory.ts";
+import { serviceRegistry } from "../inject.ts";
 import { Review } from "../models/review.ts";
 import { Word } from "../models/word.ts";
 import { MemoryBackend, readFileBytes, setFileBackendForTest } from "../platform/files.ts";
 import { Container } from "../platform/state/index.ts";
+import { WorksheetRepo } from "../repo/worksheet_repo.ts";
 import { Cryptool } from "../utils/cryptool.ts";
 import { openEnvelope } from "../utils/envelope.ts";
 import { tianzigePod } from "./pdf_pods.ts";
@@ -46,6 +48,9 @@ describe("tianzigePod", () => {
   let sent: Sent[];
   let replies: Array<Uint8Array<ArrayBuffer> | number>;
   let container: Container;
+  beforeAll(() => {
+    serviceRegistry.register(WorksheetRepo, new WorksheetRepo());
+  });
   beforeEach(() => {
     sent = [];
     replies = [];
@@ -99,6 +104,19 @@ describe("tianzigePod", () => {
     (await settle(container, provider)).stop();
     expect(sent).toHaveLength(2);
   });
+
+  it.each(["a/b", "..", ""])(
+    "ends in an error, asking nothing, for the title %j",
+    async (title) => {
+      const { value, stop } = await settle(
+        container,
+        tianzigePod("zuci", [new Word("", "天")], title),
+      );
+      stop();
+      expect(value.hasError).toBe(true);
+      expect(sent).toEqual([]);
+    },
+  );
 
   it("ends in an error, writing nothing, when the service fails", async () => {
     replies.push(500);

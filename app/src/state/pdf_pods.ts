@@ -1,8 +1,8 @@
-import { ApiFactory } from "../api_factory.ts";
-import type { TianzigeTemplate } from "../apis/pdfgen_api.ts";
+import { serviceRegistry } from "../inject.ts";
 import type { Word } from "../models/word.ts";
-import { getTemporaryDirectory, writeFileBytes } from "../platform/files.ts";
+import type { TianzigeTemplate } from "../models/worksheet.ts";
 import { AsyncHolder, Provider, type AsyncValue } from "../platform/state/index.ts";
+import { WorksheetRepo } from "../repo/worksheet_repo.ts";
 import { logger } from "../utils/logger.ts";
 
 /**
@@ -21,12 +21,10 @@ export class TianzigeP extends AsyncHolder<string> {
 
   async build(): Promise<string> {
     logger.debug(`tianzigeP ${this.template} ${this.title}: ${this.words.length} words`);
-    const bytes = await ApiFactory.instance.pdfgenApi.tianzige(this.template, this.words);
-    const dir = await getTemporaryDirectory();
-    const pdfPath = `${dir}/${this.title}.pdf`;
-    await writeFileBytes(pdfPath, bytes);
+    const pdfPath = await serviceRegistry
+      .get(WorksheetRepo)
+      .tianzige(this.template, this.words, this.title);
     logger.debug(`_pdfPath = ${pdfPath}`);
-    // The file stays: the share sheet may still be reading it when the page closes.
     this.ref.onDispose(() => logger.debug(`PdfP.onDispose() ${pdfPath}`));
     return pdfPath;
   }

@@ -122,6 +122,13 @@ describe("ReviewP.learnedWord", () => {
     expect(t.app.reviews.list("W")).toHaveLength(1);
   });
 
+  it("ends quietly, leaving store and holder alone, when the creation cannot reach the service", async () => {
+    const { holder, seen } = watched(t.app);
+    t.app.api.token = "no-such-token";
+    await expect(holder.learnedWord(answer(t.app))).resolves.toBeUndefined();
+    expect([t.app.reviews.list("W"), seen]).toEqual([[], []]);
+  });
+
   it("drops a creation confirmed after the student changed", async () => {
     const first = t.app.users.currentUser!;
     await t.app.users.addUser(first.clone({ id: 0, nickname: "二号" }));

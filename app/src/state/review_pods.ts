@@ -1,7 +1,5 @@
-import { ApiFactory } from "../api_factory.ts";
 import { serviceRegistry } from "../inject.ts";
-import { DateTime } from "../models/date_time.ts";
-import { type Review, ReviewState } from "../models/review.ts";
+import type { Review } from "../models/review.ts";
 import { family, Holder } from "../platform/state/index.ts";
 import { ReviewRepo } from "../repo/review_repo.ts";
 import { logger } from "../utils/logger.ts";
@@ -28,7 +26,7 @@ export interface ReviewKey {
 
 /**
  * One character's record in one category, with the two answers a test gives. The callers do
- * not wait for the answers, so a failed request is logged here and never reaches them.
+ * not wait for the answers, so a request that fails is logged here and never reaches them.
  */
 export class ReviewP extends Holder<Review | undefined> {
   readonly reviewType: string;
@@ -42,44 +40,14 @@ export class ReviewP extends Holder<Review | undefined> {
     return reviewRepo().get(this.reviewType, this.key.hanzi, this.key.pinyin);
   }
 
-  /**
-   * A correct answer. A new record enters the store only as the service stored it, once it has
-   * confirmed, and only while its student is still the current one.
-   */
+  /** A correct answer; the holder reads the store again once the store took it. */
   async learnedWord(record: Review): Promise<void> {
     logger.debug(`learnedWord ${this.reviewType} ${record.hanzi} ${record.pinyin}`);
-    const repo = reviewRepo();
-    const found = repo.list(this.reviewType).find((r) => r.isSameCharacter(record));
-    const now = DateTime.now();
-    if (found === undefined) {
-      record.lastReviewTime = now;
-      record.reviewInterval = 1;
-      record.reviewCount = 0;
-      record.correctCount = 0;
-      record.state = ReviewState.learning;
-      record.createdAt = now;
-      record.updatedAt = now;
-      const epoch = repo.studentEpoch;
-      try {
-        const result = await ApiFactory.instance.reviewApi.createReview(record);
-        if (!result.isSuccess || result.data === undefined) {
-          logger.warning(`createReview 失败 ${result.code} ${result.message}`);
-          return;
-        }
-        if (!repo.addCreated(this.reviewType, result.data, epoch)) {
-          logger.debug(`createReview: ${record.hanzi} belongs to a student no longer current`);
-          return;
-        }
-      } catch (error) {
-        logger.warning(`createReview 失败 ${String(error)}`);
-        return;
-      }
-    } else {
-      found.resetLearned(now);
-      // Both moments, not only the change time: the record reads as begun at its latest success.
-      found.createdAt = now;
-      found.updatedAt = now;
-      await this._sendUpdate(found);
+    try {
+      if (!(await reviewRepo().learnedWord(this.reviewType, record))) return;
+    } catch (error) {
+      logger.warning(`createReview 失败 ${String(error)}`);
+      return;
     }
     this.ref.invalidateSelf();
   }
@@ -87,25 +55,8 @@ export class ReviewP extends Holder<Review | undefined> {
   /** A wrong answer; a character never answered correctly has no record and gets none. */
   async forgetWord(record: Review): Promise<void> {
     logger.debug(`forgetWord ${this.reviewType} ${record.hanzi} ${record.pinyin}`);
-    const found = reviewRepo()
-      .list(this.reviewType)
-      .find((r) => r.isSameCharacter(record));
-    if (found !== undefined) {
-      found.resetForgot();
-      found.updatedAt = DateTime.now();
-      await this._sendUpdate(found);
-    }
+    await reviewRepo().forgetWord(this.reviewType, record);
     this.ref.invalidateSelf();
-  }
-
-  /** The record in the store has its new state already; the service catches up at the next success. */
-  private async _sendUpdate(review: Review): Promise<void> {
-    try {
-      if (review.id === undefined) throw new Error("the record has no id");
-      await ApiFactory.instance.reviewApi.updateReview(review.id, review);
-    } catch (error) {
-      logger.warning(`updateReview 失败 ${review.hanzi} ${String(error)}`);
-    }
   }
 }
 

@@ -1,27 +1,10 @@
 import { UserDao } from "../dao/user_dao.ts";
 import { GradeScene } from "../models/enums.ts";
+import { DEFAULT_GRADE_TERM } from "../models/grade_terms.ts";
 import { preferences } from "../platform/preferences.ts";
 import { AsyncHolder, family } from "../platform/state/index.ts";
 import { logger } from "../utils/logger.ts";
 import { userPod } from "./user_pods.ts";
-
-/** The twelve grade terms, in the order the choice dialog shows them. */
-export const GRADE_NAMES = [
-  "一年级上册",
-  "一年级下册",
-  "二年级上册",
-  "二年级下册",
-  "三年级上册",
-  "三年级下册",
-  "四年级上册",
-  "四年级下册",
-  "五年级上册",
-  "五年级下册",
-  "六年级上册",
-  "六年级下册",
-] as const;
-
-export const DEFAULT_GRADE = "一年级上册";
 
 const userDao = new UserDao();
 
@@ -41,7 +24,7 @@ export class GradeP extends AsyncHolder<string> {
     // at once and not the previous student's until the app starts again.
     this.ref.watch(userPod);
     const key = gradeKey(await userDao.getUserId(), this.scene);
-    const value = (await preferences().getString(key)) ?? DEFAULT_GRADE;
+    const value = (await preferences().getString(key)) ?? DEFAULT_GRADE_TERM;
     logger.debug(`GradeP.build() key = ${key} value = ${value}`);
     return value;
   }

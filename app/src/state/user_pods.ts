@@ -68,7 +68,7 @@ export class UserP extends Holder<User | undefined> {
     return this._thenInvalidate(userRepo().switchUser(user));
   }
 
-  updateAvatar(path: string): Promise<string> {
+  updateAvatar(path: string): Promise<string | undefined> {
     return this._thenInvalidate(userRepo().updateAvatar(path));
   }
 

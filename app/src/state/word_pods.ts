@@ -1,6 +1,6 @@
 import { serviceRegistry } from "../inject.ts";
 import { DetailMode, OpButtonBarStatus, UIAction } from "../models/enums.ts";
-import { Review } from "../models/review.ts";
+import { Review, type ReviewCategory } from "../models/review.ts";
 import type { Word } from "../models/word.ts";
 import type { WordDetail } from "../models/word_detail.ts";
 import { AsyncHolder, family, Holder, holder } from "../platform/state/index.ts";
@@ -25,7 +25,7 @@ export interface OpButtonBarState {
   readonly isLast: boolean;
 }
 
-/** The settings of a run; only the first `setPage` call's count. */
+/** The settings of a run; only those of the first `setPage` call count. */
 export interface RunSettings {
   pageCount?: number;
   category?: string;
@@ -173,7 +173,7 @@ export class OpButtonBarStatusP extends Holder<OpButtonBarState> {
    * file-name forms too, so that a later run over review records can speak it. Not awaited: the
    * bar moves on before the service answers, and the review store handles a failure.
    */
-  private _mark(category: "R" | "W", word: Word, right: boolean): void {
+  private _mark(category: Extract<ReviewCategory, "R" | "W">, word: Word, right: boolean): void {
     const record = new Review(category, word.hanzi, word.pinyin, 0, {
       pinyinc: word.pinyinc,
       hanzic: word.hanzic,

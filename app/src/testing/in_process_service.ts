@@ -5,8 +5,7 @@
  * test can order replies that the service gave.
  */
 import { afterAll, beforeAll, beforeEach, vi } from "vitest";
-import type { Service } from "../../../server/src/app.ts";
-import { startLoopbackService } from "../../../server/src/testing/loopback.ts";
+import { startLoopbackService, type Service } from "@momiao/server/testing";
 import { Cryptool } from "../utils/cryptool.ts";
 import { openEnvelope, sealEnvelope } from "../utils/envelope.ts";
 import { MemoryStorage } from "./memory_storage.ts";

@@ -28,3 +28,9 @@ export function pushReplacement(): void {
 export function back(): boolean {
   return appNavigator.back();
 }
+
+/** Replaces the current page with another one, as if it had been opened in its place. */
+export function replace(page: ReactNode): void {
+  appNavigator.pop();
+  void appNavigator.push(page);
+}

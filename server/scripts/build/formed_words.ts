@@ -17,7 +17,7 @@ import {
   type FormedWordsFile,
   type IndexedWord,
 } from "../../src/content/words.ts";
-import { parseSyllable } from "../../src/content/pinyin.ts";
+import { parseSyllable } from "@momiao/app/models/pinyin";
 import { packageTarball, readTarball } from "../../src/resources/npm_tarball.ts";
 
 const SOURCE = {

@@ -2,8 +2,9 @@ import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadCurriculum } from "../../src/content/curriculum.ts";
+import { TAUGHT_INTERJECTIONS } from "../../src/content/curriculum_syllables.ts";
 import { ZIMU_SHEETS } from "../../src/content/dictionary_zimu.ts";
-import { toPinyinc } from "../../src/content/pinyin.ts";
+import { toPinyinc } from "@momiao/app/models/pinyin";
 import { parseMp3 } from "../../src/resources/mp3.ts";
 import { createMp3Checker, type Mp3Checker } from "../../src/resources/mp3_check.ts";
 import { GENERATED_RESOURCES_DIR } from "../../src/resources/paths.ts";
@@ -53,7 +54,9 @@ describe.skipIf(!built)("the built sounds", () => {
     }
   });
 
-  it("have a sound for every reading the textbook teaches", () => {
+  // eSpeak voices no syllable without a vowel (哼 hng): its card stays silent, as for any
+  // sound that cannot be had.
+  it("have a sound for every reading the textbook teaches, but for vowelless interjections", () => {
     const readings = loadCurriculum().flatMap((t) =>
       t.units.flatMap((u) =>
         u.lessons.flatMap((l) =>
@@ -62,7 +65,9 @@ describe.skipIf(!built)("the built sounds", () => {
       ),
     );
     const missing = [...new Set(readings)].filter(
-      (r) => !existsSync(join(GENERATED_RESOURCES_DIR, "pinyin", `${r}.mp3`)),
+      (r) =>
+        !TAUGHT_INTERJECTIONS.includes(r.replace(/\d$/, "")) &&
+        !existsSync(join(GENERATED_RESOURCES_DIR, "pinyin", `${r}.mp3`)),
     );
     expect(missing).toEqual([]);
   });

@@ -25,7 +25,7 @@ import { availableParallelism } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { pinyin as readingsOf } from "pinyin-pro";
 import { loadCurriculum } from "../../src/content/curriculum.ts";
-import { toPinyinc } from "../../src/content/pinyin.ts";
+import { soundName, toPinyinc } from "@momiao/app/models/pinyin";
 import { createMp3Checker, type Mp3Checker } from "../../src/resources/mp3_check.ts";
 import { packageTarball, readTarball } from "../../src/resources/npm_tarball.ts";
 import { createSpeakerPool, SPEECH_SAMPLE_RATE } from "../../src/resources/speech.ts";
@@ -120,7 +120,7 @@ export async function build(outDir: string): Promise<void> {
     // "lü1" and "lv1" are both there; the file names use v, and either may be the good one.
     const recordings: [name: string, bytes: Buffer][] = [];
     for (const [path, bytes] of voices) {
-      const name = path.slice("voice/".length, -".mp3".length).replace(/ü/g, "v");
+      const name = soundName(path.slice("voice/".length, -".mp3".length));
       if (SYLLABLE_NAME.test(name)) recordings.push([name, bytes]);
     }
     const verdicts = await Promise.all(

@@ -2,7 +2,8 @@ import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
-import { GRADES, loadCurriculum } from "./curriculum.ts";
+import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
+import { loadCurriculum } from "./curriculum.ts";
 
 describe("loadCurriculum", () => {
   const made: string[] = [];
@@ -18,8 +19,12 @@ describe("loadCurriculum", () => {
     `term ${grade}\nunit 一\nlesson 天地人 [课文]\nR 天tiān\nW 天tiān\n`;
 
   it("names the twelve terms in order", () => {
-    expect(GRADES).toHaveLength(12);
-    expect([GRADES[0], GRADES[1], GRADES[11]]).toEqual(["一年级上册", "一年级下册", "六年级下册"]);
+    expect(GRADE_TERMS).toHaveLength(12);
+    expect([GRADE_TERMS[0], GRADE_TERMS[1], GRADE_TERMS[11]]).toEqual([
+      "一年级上册",
+      "一年级下册",
+      "六年级下册",
+    ]);
   });
 
   it("gives the terms present in grade order, without file positions, and keeps them", () => {

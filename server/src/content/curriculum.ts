@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
 import { parseTerm, type LocatedTerm } from "./curriculum_format.ts";
 
 /**
@@ -33,11 +34,6 @@ export interface CurriculumTerm {
   units: CurriculumUnit[];
 }
 
-export const GRADES: readonly string[] = ["一", "二", "三", "四", "五", "六"].flatMap((n) => [
-  `${n}年级上册`,
-  `${n}年级下册`,
-]);
-
 /** The edition authored in this project. */
 export const BUILT_IN_CURRICULUM_DIR = fileURLToPath(
   new URL("../../content/curriculum/", import.meta.url),
@@ -47,7 +43,12 @@ export const BUILT_IN_CURRICULUM_DIR = fileURLToPath(
  * The edition the service teaches: a school that imported another edition points
  * MOMIAO_CURRICULUM_DIR at its folder, and every content operation follows.
  */
-export const DEFAULT_CURRICULUM_DIR = process.env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR;
+export const DEFAULT_CURRICULUM_DIR = curriculumDirOf(process.env);
+
+/** The folder an environment names in MOMIAO_CURRICULUM_DIR, else the built-in edition. */
+export function curriculumDirOf(env: NodeJS.ProcessEnv): string {
+  return resolve(env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR);
+}
 
 const TERM_FILE = /\.txt$/;
 
@@ -59,14 +60,14 @@ export function readTermFiles(dir: string): LocatedTerm[] {
     .map((name) => parseTerm(readFileSync(join(dir, name), "utf8"), name));
   const seen = new Map<string, string>();
   for (const term of terms) {
-    if (!GRADES.includes(term.grade)) {
+    if (!GRADE_TERMS.includes(term.grade)) {
       throw new Error(`${term.file}: unknown grade "${term.grade}"`);
     }
     const other = seen.get(term.grade);
     if (other) throw new Error(`${term.file}: ${term.grade} is already in ${other}`);
     seen.set(term.grade, term.file);
   }
-  return terms.sort((a, b) => GRADES.indexOf(a.grade) - GRADES.indexOf(b.grade));
+  return terms.sort((a, b) => GRADE_TERMS.indexOf(a.grade) - GRADE_TERMS.indexOf(b.grade));
 }
 
 const cache = new Map<string, CurriculumTerm[]>();

@@ -32,7 +32,6 @@ describe("parseTerm", () => {
   });
 
   it.each([
-    ["gap R 12 W -3", { gap: { R: 12, W: -3, line: 2 } }],
     ["printed R 300 W 100", { printed: { R: 300, W: 100 } }],
     ["printed R - W 180", { printed: { R: null, W: 180 } }],
   ])("reads %j", (line, expected) => {
@@ -49,7 +48,7 @@ describe("parseTerm", () => {
     ["term 一年级上册\nunit 一\nchapter 天", 3, 'unknown directive "chapter"'],
     ["term 一年级上册\nterm 一年级下册", 2, "a second term line"],
     ["# nothing", 1, "no term line"],
-    ["term 一年级上册\ngap R 3", 2, 'expected "gap R <number> W <number>"'],
+    ["term 一年级上册\ngap R 3 W 1", 2, 'unknown directive "gap"'],
     ["term 一年级上册\nprinted R x W 1", 2, 'expected "printed R <number or -> W <number>"'],
     ["term 一年级上册\nprinted R 1 W 1\nprinted R 1 W 1", 3, "a second printed line"],
   ])("refuses %j at line %i", (text, line, detail) => {

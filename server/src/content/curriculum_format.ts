@@ -12,12 +12,6 @@
  * several lines of the same letter. "[课文]" marks a lesson whose text is read aloud and
  * recorded. Every parsed item keeps its line so that a later check can point at it.
  *
- *   gap R 12 W 16
- *
- * declares, in the open, that the file lists that many fewer new characters than the printed
- * 识字表 / 写字表 of the term (lessons whose lists are still being checked); the totals check
- * then expects exactly the printed figure less the gap, so nothing drifts unnoticed.
- *
  *   printed R 300 W 100
  *
  * gives the totals the term's own book prints ("R -" when it prints no 识字表); an imported
@@ -44,12 +38,6 @@ export interface LocatedUnit {
   line: number;
 }
 
-export interface TotalsGap {
-  R: number;
-  W: number;
-  line: number;
-}
-
 export interface PrintedTotals {
   R: number | null;
   W: number;
@@ -59,7 +47,6 @@ export interface LocatedTerm {
   grade: string;
   units: LocatedUnit[];
   file: string;
-  gap?: TotalsGap;
   printed?: PrintedTotals;
 }
 
@@ -83,7 +70,6 @@ const PINYIN = /^[a-zāáǎàēéěèīíǐìōóǒòūúǔùüǖǘǚǜńňǹḿ
 /** Parses one term file; the first malformed line stops it with a CurriculumFormatError. */
 export function parseTerm(text: string, file: string): LocatedTerm {
   let grade: string | undefined;
-  let gap: TotalsGap | undefined;
   let printed: PrintedTotals | undefined;
   const units: LocatedUnit[] = [];
   const lines = text.split(/\r?\n/);
@@ -106,14 +92,6 @@ export function parseTerm(text: string, file: string): LocatedTerm {
       return;
     }
     if (grade === undefined) fail(`expected "term <grade>" before "${keyword}"`);
-
-    if (keyword === "gap") {
-      const m = /^R (-?\d+) W (-?\d+)$/.exec(rest);
-      if (!m) fail('expected "gap R <number> W <number>"');
-      if (gap) fail("a second gap line");
-      gap = { R: Number(m![1]), W: Number(m![2]), line };
-      return;
-    }
 
     if (keyword === "printed") {
       const m = /^R (\d+|-) W (\d+)$/.exec(rest);
@@ -154,7 +132,6 @@ export function parseTerm(text: string, file: string): LocatedTerm {
 
   if (grade === undefined) throw new CurriculumFormatError(file, lines.length, "no term line");
   const term: LocatedTerm = { grade, units, file };
-  if (gap) term.gap = gap;
   if (printed) term.printed = printed;
   return term;
 }

@@ -1,9 +1,9 @@
-import { parseSyllable } from "./pinyin.ts";
+import { markTone, parseSyllable } from "@momiao/app/models/pinyin";
 
 /**
  * The toneless syllables of standard Mandarin, written out by initial so that a reader can
- * check the table against any pinyin chart. Interjection-only spellings (ê, hm, ng, m, n) are
- * left out on purpose: no primary-school character list should need them.
+ * check the table against any pinyin chart. Interjection-only spellings are left out (ê, hm, ng,
+ * m, n) except the one the textbook itself teaches: 哼 hng, the scornful "hmph" of 《小岛》.
  */
 const BY_INITIAL: Record<string, string> = {
   "": "a o e ai ei ao ou an en ang eng er yi ya yo ye yao you yan yin yang ying yong wu wa wo wai wei wan wen wang weng yu yue yuan yun",
@@ -30,40 +30,13 @@ const BY_INITIAL: Record<string, string> = {
   s: "si sa se sai sao sou san sen sang seng song su suo sui suan sun",
 };
 
-export const TONELESS_SYLLABLES: ReadonlySet<string> = new Set(
-  Object.values(BY_INITIAL).flatMap((list) => list.split(" ")),
-);
+/** Spellings without a vowel that a textbook lesson teaches as a character's reading. */
+export const TAUGHT_INTERJECTIONS: readonly string[] = ["hng"];
 
-const TONED: Record<string, string> = {
-  a: "āáǎà",
-  e: "ēéěè",
-  i: "īíǐì",
-  o: "ōóǒò",
-  u: "ūúǔù",
-  ü: "ǖǘǚǜ",
-};
-
-/**
- * Where the tone mark goes: on a or e when present, on the o of "ou", otherwise on the last
- * vowel (so "liù" and "guì"). Neutral tone (5) carries no mark.
- */
-export function markTone(base: string, tone: number): string {
-  if (tone < 1 || tone > 4) return base;
-  const letters = [...base];
-  let at = letters.findIndex((ch) => ch === "a" || ch === "e");
-  if (at < 0) at = base.indexOf("ou");
-  if (at < 0) {
-    for (let i = letters.length - 1; i >= 0; i--) {
-      if (TONED[letters[i]!]) {
-        at = i;
-        break;
-      }
-    }
-  }
-  if (at < 0) return base;
-  letters[at] = [...TONED[letters[at]!]!][tone - 1]!;
-  return letters.join("");
-}
+export const TONELESS_SYLLABLES: ReadonlySet<string> = new Set([
+  ...Object.values(BY_INITIAL).flatMap((list) => list.split(" ")),
+  ...TAUGHT_INTERJECTIONS,
+]);
 
 /** Why a tone-marked spelling is not one correctly written syllable, or undefined when it is. */
 export function syllableProblem(marked: string): string | undefined {

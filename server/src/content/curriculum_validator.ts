@@ -2,19 +2,28 @@ import { existsSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import { pinyin } from "pinyin-pro";
-import { GRADES } from "./curriculum.ts";
+import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
 import type { LocatedLesson, LocatedTerm, LocatedWord } from "./curriculum_format.ts";
 import { syllableProblem } from "./curriculum_syllables.ts";
-import { parseSyllable, toneless } from "./pinyin.ts";
+import { parseSyllable, toneless } from "@momiao/app/models/pinyin";
+import { alignWithList, type ListedEntry } from "./list_alignment.ts";
+import { newCharacters, readTextbookLists, type TermLists } from "./textbook_lists.ts";
 
 /**
  * Machine checks over authored term files. Each problem names the file, line, lesson and
  * character so that the person fixing the data goes straight to it.
  *
+ * The lists: a term's R characters, lesson by lesson in book order, are exactly its printed
+ * 识字表 and its W characters its 写字表 (server/content/textbook/), a "※" entry being a lesson
+ * that teaches a further reading of a character listed before. The books print the totals
+ * through these lists; an imported edition, which has other lists, states its totals with
+ * "printed" instead.
+ *
  * How R and W relate: R is the lesson's part of the term's 识字表, W its part of the 写字表.
  * A character to write has always been met as one to recognise, in the same lesson or an
- * earlier one (of this term or an earlier term); the check is made only when every earlier
- * term is present, so that an imported edition starting later is not refused for it.
+ * earlier one (of this term or an earlier term); that check, and the one that a "※" adds to an
+ * earlier reading, are made only when every earlier term is present, so that a term authored
+ * before the ones that precede it, or an imported edition starting later, is not refused for it.
  */
 
 export interface Problem {
@@ -52,11 +61,13 @@ export const PRINTED_TOTALS: Record<string, { R: number | null; W: number }> = {
 
 export interface ValidateOptions {
   /**
-   * The totals to expect for a term whose file declares none ("printed"); false checks only
-   * declared ones, as for an imported edition whose books print other figures.
+   * The printed term lists each term's lessons are cut from, by grade (the built-in edition's
+   * by default); false for another edition, whose books print other lists.
    */
-  totals?: Record<string, { R: number | null; W: number }> | false;
+  lists?: ReadonlyMap<string, TermLists> | false;
 }
+
+const LIST_NAMES = { R: "识字表", W: "写字表" } as const;
 
 const strokeDir = dirname(createRequire(import.meta.url).resolve("hanzi-writer-data/package.json"));
 
@@ -75,18 +86,37 @@ export function isKnownReading(hanzi: string, marked: string): boolean {
 
 /** Every problem of the given terms (already parsed, in grade order); empty when all is well. */
 export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {}): Problem[] {
-  const totals = options.totals === undefined ? PRINTED_TOTALS : options.totals;
+  const lists = options.lists === undefined ? readTextbookLists() : options.lists;
   const problems: Problem[] = [];
-  const recognisedBefore = new Set<string>();
-  const writtenBefore = new Set<string>();
-  // A reading is taught once; a character comes back only with another reading (长 zhǎng).
-  const firstTaught = { R: new Map<string, string>(), W: new Map<string, string>() };
+  // Every character some 识字表 of the book lists as new, when the book's lists are at hand.
+  const printedRecognised = lists
+    ? new Set([...lists.values()].flatMap((l) => newCharacters(l.R ?? [])))
+    : undefined;
+  const listedBefore = { R: new Set<string>(), W: new Set<string>() };
+  // A reading is taught once; a character comes back only with another reading (长 zhǎng), or
+  // in a later term whose list prints it as new once more (the books list 攻 in two terms).
+  const firstTaught = {
+    R: new Map<string, { grade: string; place: string }>(),
+    W: new Map<string, { grade: string; place: string }>(),
+  };
   const present = new Set(terms.map((t) => t.grade));
 
   for (const term of terms) {
-    const earlierAllPresent = GRADES.slice(0, GRADES.indexOf(term.grade)).every((g) =>
+    const earlierAllPresent = GRADE_TERMS.slice(0, GRADE_TERMS.indexOf(term.grade)).every((g) =>
       present.has(g),
     );
+    const printedLists = lists ? lists.get(term.grade) : undefined;
+    const printedNew = {
+      R: new Set(newCharacters(printedLists?.R ?? [])),
+      W: new Set(newCharacters(printedLists?.W ?? [])),
+    };
+    const entries = { R: [] as ListedEntry[], W: [] as ListedEntry[] };
+    // Entries whose character its kind listed before: the ones a "※" may stand for.
+    const repeated = new Set<LocatedWord>();
+    // A reading listed again; reported unless the book itself prints it again (below).
+    const repeats: Array<{ kind: "R" | "W"; word: LocatedWord; lesson: string; message: string }> =
+      [];
+    const printedAgain = new Set<LocatedWord>();
     const newR = new Set<string>();
     const newW = new Set<string>();
     let lastLine = 1;
@@ -119,43 +149,107 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
           for (const w of list) {
             const key = `${w.hanzi} ${w.pinyin}`;
             const first = firstTaught[kind].get(key);
+            const listedAnew = first?.grade !== term.grade && printedNew[kind].has(w.hanzi);
             // A repeat inside this very list is reported once, as listed twice.
-            if (first && first !== here)
-              report(w, `"${w.pinyin}" already listed in ${kind} of ${first}`);
-            else firstTaught[kind].set(key, here);
+            if (!first) firstTaught[kind].set(key, { grade: term.grade, place: here });
+            else if (first.place !== here && !listedAnew) {
+              repeats.push({
+                kind,
+                word: w,
+                lesson: lesson.title,
+                message: `"${w.pinyin}" already listed in ${kind} of ${first.place}`,
+              });
+            }
+            // A "※" stands for a character met before: in either list, or earlier in this one.
+            const metBefore =
+              listedBefore.R.has(w.hanzi) ||
+              listedBefore.W.has(w.hanzi) ||
+              list.slice(0, list.indexOf(w)).some((earlier) => earlier.hanzi === w.hanzi);
+            if (metBefore) repeated.add(w);
+            entries[kind].push({ word: w, lesson: lesson.title });
           }
         }
         for (const w of lesson.recognitions) {
-          if (!recognisedBefore.has(w.hanzi)) newR.add(w.hanzi);
-          recognisedBefore.add(w.hanzi);
+          if (!listedBefore.R.has(w.hanzi)) newR.add(w.hanzi);
+          listedBefore.R.add(w.hanzi);
         }
         for (const w of lesson.writings) {
-          if (earlierAllPresent && !recognisedBefore.has(w.hanzi)) {
+          // The book's own 写字表 holds a few characters that no 识字表 lists as new (趣, 检,
+          // 查 …; 纪 only as 纪※ after the lesson that writes it).
+          const bookListsItToRecognise = !printedRecognised || printedRecognised.has(w.hanzi);
+          if (earlierAllPresent && !listedBefore.R.has(w.hanzi) && bookListsItToRecognise) {
             report(w, "to be written but never listed to recognise in this or an earlier lesson");
           }
-          if (!writtenBefore.has(w.hanzi)) newW.add(w.hanzi);
-          writtenBefore.add(w.hanzi);
+          if (!listedBefore.W.has(w.hanzi)) newW.add(w.hanzi);
+          listedBefore.W.add(w.hanzi);
         }
         checkGradeSix(term, lesson, problems);
       }
     }
-    const printed = term.printed ?? (totals ? totals[term.grade] : undefined);
-    if (printed && earlierAllPresent) {
-      const gap = term.gap ?? { R: 0, W: 0, line: lastLine };
-      const line = term.gap ? gap.line : lastLine;
-      for (const [kind, count, book, missing] of [
-        ["R", newR.size, printed.R, gap.R],
-        ["W", newW.size, printed.W, gap.W],
-      ] as const) {
-        if (book === null || count === book - missing) continue;
-        const declared = missing ? ` less the declared gap of ${missing}` : "";
+    if (printedLists) {
+      for (const kind of ["R", "W"] as const) {
+        const listed = printedLists[kind];
+        if (!listed) continue;
+        const { matched, findings } = alignWithList(entries[kind], listed, LIST_NAMES[kind]);
+        for (const f of findings) {
+          problems.push(
+            at(term, f.at?.word.line ?? lastLine, f.at?.lesson ?? "", f.hanzi, f.message),
+          );
+        }
+        for (const [printed, entry] of matched) {
+          if (printed.again) printedAgain.add(entry.word);
+          // The reading it adds to may be in an earlier term that is not present.
+          if (printed.again && !repeated.has(entry.word) && earlierAllPresent) {
+            problems.push(
+              at(
+                term,
+                entry.word.line,
+                entry.lesson,
+                entry.word.hanzi,
+                `the ${LIST_NAMES[kind]} lists it here again (※) for a further reading, but no earlier lesson lists it`,
+              ),
+            );
+          }
+        }
+      }
+    }
+    for (const r of repeats) {
+      // 待 has two readings, both taught in 二年级下册; 五年级上册 prints it with "※" once more.
+      const bookRepeatsIt =
+        printedAgain.has(r.word) && everyReadingTaught(r.word.hanzi, firstTaught[r.kind]);
+      if (!bookRepeatsIt) problems.push(at(term, r.word.line, r.lesson, r.word.hanzi, r.message));
+    }
+    // Another edition states its own totals. Where the printed lists apply they hold the totals
+    // (a character listed new in two terms counts in both), and a stated total must agree.
+    if (term.printed && printedLists) {
+      for (const kind of ["R", "W"] as const) {
+        const listed = printedLists[kind];
+        const book = listed ? newCharacters(listed).length : null;
+        if (book === term.printed[kind]) continue;
+        const stated = term.printed[kind] ?? "-";
         problems.push(
           at(
             term,
-            line,
+            lastLine,
             "",
             "",
-            `${count} new ${kind} characters, expected ${book - missing}: the book prints ${book}${declared}`,
+            `printed ${kind} ${stated}, but the ${LIST_NAMES[kind]} prints ${book ?? "none"}`,
+          ),
+        );
+      }
+    } else if (term.printed && earlierAllPresent) {
+      for (const [kind, count, book] of [
+        ["R", newR.size, term.printed.R],
+        ["W", newW.size, term.printed.W],
+      ] as const) {
+        if (book === null || count === book) continue;
+        problems.push(
+          at(
+            term,
+            lastLine,
+            "",
+            "",
+            `${count} new ${kind} characters, expected ${book}: the book prints ${book}`,
           ),
         );
       }
@@ -164,11 +258,17 @@ export function validateTerms(terms: LocatedTerm[], options: ValidateOptions = {
   return problems;
 }
 
+/** Whether every reading the dictionary knows for the character is taught already. */
+function everyReadingTaught(hanzi: string, taught: Map<string, unknown>): boolean {
+  return pinyin(hanzi, { multiple: true, type: "array" }).every((r) => taught.has(`${hanzi} ${r}`));
+}
+
 function checkList(kind: string, list: LocatedWord[], report: (w: LocatedWord, m: string) => void) {
+  // One lesson may teach two readings of a character (刘胡兰: 血 xiě and 血※ xuè).
   const seen = new Set<string>();
   for (const w of list) {
-    if (seen.has(w.hanzi)) report(w, `listed twice in ${kind}`);
-    seen.add(w.hanzi);
+    if (seen.has(`${w.hanzi} ${w.pinyin}`)) report(w, `listed twice in ${kind}`);
+    seen.add(`${w.hanzi} ${w.pinyin}`);
     if (!hasStrokeData(w.hanzi)) report(w, "has no stroke data");
     const bad = syllableProblem(w.pinyin);
     if (bad) report(w, bad);

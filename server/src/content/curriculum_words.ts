@@ -1,6 +1,6 @@
 import { Word } from "@momiao/app/models/word";
 import type { CurriculumWord } from "./curriculum.ts";
-import { toPinyinc } from "./pinyin.ts";
+import { toPinyinc } from "@momiao/app/models/pinyin";
 
 /**
  * A character's file-name form: its code point in lowercase hexadecimal (天 → "5929"), so

@@ -1,13 +1,15 @@
+import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { loadCurriculum } from "./curriculum.ts";
 import {
+  DEFAULT_DEFINITIONS_DIR,
   DefinitionError,
   definitionExamples,
   loadDefinitions,
   parseDefinitions,
 } from "./definitions.ts";
 import { readingsOf, TaughtCharacters } from "./dictionary.ts";
-import { parseSyllable } from "./pinyin.ts";
+import { parseSyllable } from "@momiao/app/models/pinyin";
 
 describe("the definitions format", () => {
   it("reads characters, readings in the order written, and their definitions", () => {
@@ -69,15 +71,28 @@ describe("the authored definitions", () => {
     expect(wrong).toEqual([]);
   });
 
-  it("define every character grade one teaches, in every reading it is taught", () => {
-    const gradeOneLessons = curriculum
-      .filter((t) => t.grade.startsWith("一年级"))
-      .flatMap((t) => t.units.flatMap((u) => u.lessons));
-    const missing = gradeOneLessons
-      .flatMap((l) => [...l.recognitions, ...l.writings])
-      .filter((w) => !definitions.get(w.hanzi)?.has(w.pinyin.normalize("NFC")))
-      .map((w) => `${w.hanzi} ${w.pinyin}`);
-    expect(gradeOneLessons.length).toBeGreaterThan(0);
-    expect(missing).toEqual([]);
+  // A term is written whole, in one file named after it: every reading it teaches is defined,
+  // in its own file or an earlier term's.
+  const writtenTerms = readdirSync(DEFAULT_DEFINITIONS_DIR)
+    .filter((f) => f.endsWith(".txt"))
+    .map((f) => f.replace(/\.txt$/, ""));
+
+  it("are written for grade one at least", () => {
+    expect(writtenTerms).toEqual(expect.arrayContaining(["一年级上册", "一年级下册"]));
   });
+
+  it.each(writtenTerms)(
+    "define every character %s teaches, in every reading it is taught",
+    (grade) => {
+      const lessons = curriculum
+        .filter((t) => t.grade === grade)
+        .flatMap((t) => t.units.flatMap((u) => u.lessons));
+      const missing = lessons
+        .flatMap((l) => [...l.recognitions, ...l.writings])
+        .filter((w) => !definitions.get(w.hanzi)?.has(w.pinyin.normalize("NFC")))
+        .map((w) => `${w.hanzi} ${w.pinyin}`);
+      expect(lessons.length).toBeGreaterThan(0);
+      expect(missing).toEqual([]);
+    },
+  );
 });

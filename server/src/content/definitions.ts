@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { parseSyllable } from "./pinyin.ts";
+import { parseSyllable } from "@momiao/app/models/pinyin";
 
 /**
  * The authored definitions (释义) under content/definitions/: per character and reading, a list

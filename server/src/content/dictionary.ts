@@ -3,7 +3,7 @@ import { DictItem } from "@momiao/app/models/dict_item";
 import { Zuci } from "@momiao/app/models/word_detail";
 import type { CurriculumTerm } from "./curriculum.ts";
 import { toHanzic } from "./curriculum_words.ts";
-import { parseSyllable, toneless, toPinyinc } from "./pinyin.ts";
+import { parseSyllable, toneless, toPinyinc } from "@momiao/app/models/pinyin";
 import { FormedWords, zuciSoundName } from "./words.ts";
 
 /**

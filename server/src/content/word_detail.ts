@@ -1,8 +1,8 @@
 import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
-import { loadCurriculum } from "./curriculum.ts";
+import { DEFAULT_CURRICULUM_DIR, loadCurriculum } from "./curriculum.ts";
 import { definitionExamples, loadDefinitions, type DefinitionTable } from "./definitions.ts";
 import { Dictionary, readingsOf, TaughtCharacters } from "./dictionary.ts";
-import { toPinyinc } from "./pinyin.ts";
+import { toPinyinc } from "@momiao/app/models/pinyin";
 import { bishunPictures, strokeOutlines } from "./strokes.ts";
 import { DEFAULT_FORMED_WORDS_FILE, FormedWords, readFormedWord } from "./words.ts";
 
@@ -68,16 +68,20 @@ export class CharacterContent {
   }
 }
 
-let shared: CharacterContent | undefined;
+const shared = new Map<string, CharacterContent>();
 
 // Longer examples are phrases (我是学生), not words to offer on their own.
 const MAX_AUTHORED_WORD = 3;
 const HAN_WORD = /^\p{Script=Han}{2,}$/u;
 
-/** The service's content, read on first use from the authored files and the built index. */
-export function characterContent(): CharacterContent {
-  if (!shared) {
-    const taught = new TaughtCharacters(loadCurriculum());
+/**
+ * The service's content for an edition, read on first use from its term files, the authored
+ * definitions and the built index, and kept.
+ */
+export function characterContent(curriculumDir = DEFAULT_CURRICULUM_DIR): CharacterContent {
+  let content = shared.get(curriculumDir);
+  if (!content) {
+    const taught = new TaughtCharacters(loadCurriculum(curriculumDir));
     const definitions = loadDefinitions();
     const knownWords = new Set<string>();
     const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, {
@@ -93,7 +97,8 @@ export function characterContent(): CharacterContent {
     for (const title of taught.titles) {
       for (const word of words.segment(title)) if ([...word].length > 1) knownWords.add(word);
     }
-    shared = new CharacterContent(new Dictionary(taught, words), definitions);
+    content = new CharacterContent(new Dictionary(taught, words), definitions);
+    shared.set(curriculumDir, content);
   }
-  return shared;
+  return content;
 }

@@ -1,7 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { pinyin as pinyinPro } from "pinyin-pro";
-import { parseSyllable, toPinyinc } from "./pinyin.ts";
+import { parseSyllable, toPinyinc } from "@momiao/app/models/pinyin";
 
 /**
  * Formed words (组词) for a character in one reading, most useful first. The candidates and their

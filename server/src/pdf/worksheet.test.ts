@@ -1,10 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Word } from "@momiao/app/models/word";
-import { pdfPageCount, readPdf } from "./read_pdf.testing.ts";
+import { MAX_SHEET_ENTRIES } from "@momiao/app/models/worksheet";
+import { pdfPageCount, readPdf } from "../testing/read_pdf.ts";
 import { findTemplate, TEMPLATES } from "./templates.ts";
 import {
   chineseDate,
-  MAX_SHEET_ENTRIES,
   renderWorksheet,
   SheetInputError,
   toSheetEntries,

@@ -1,13 +1,11 @@
 import PDFDocument from "pdfkit";
 import { pinyin } from "pinyin-pro";
 import type { Word } from "@momiao/app/models/word";
+import { MAX_SHEET_ENTRIES } from "@momiao/app/models/worksheet";
 import { A4, BODY, FOOTER_BASELINE, HEADER, placeRows } from "./page_layout.ts";
 import { COLOURS, SheetPainter } from "./painter.ts";
 import { sheetFonts, type SheetFonts } from "./sheet_fonts.ts";
 import type { SheetEntry, SheetTemplate } from "./templates.ts";
-
-/** More would be a book, not a sheet; 500 characters are already some 60 pages. */
-export const MAX_SHEET_ENTRIES = 500;
 
 /**
  * The words formed with a character in one reading, most useful first; a word without its

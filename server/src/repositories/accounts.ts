@@ -2,6 +2,7 @@ import { randomUUID } from "node:crypto";
 import type { Kysely, Transaction } from "kysely";
 import { Account } from "@momiao/app/models/account";
 import { Entry } from "@momiao/app/models/entry";
+import { DEFAULT_GRADE_TERM } from "@momiao/app/models/grade_terms";
 import { Session } from "@momiao/app/models/session";
 import { User } from "@momiao/app/models/user";
 import { VersionInfo } from "@momiao/app/models/version_info";
@@ -10,8 +11,6 @@ import type { AccountTable, Database, StudentTable } from "../db/schema.ts";
 import { refusals } from "../errors.ts";
 import { hashPassword, verifyPassword } from "../security/passwords.ts";
 import { hashToken, newToken } from "../security/tokens.ts";
-
-export const DEFAULT_GRADE = "一年级上册";
 
 /** Enough for any family or class, few enough that one account cannot fill the table. */
 export const MAX_STUDENTS_PER_ACCOUNT = 20;
@@ -182,7 +181,7 @@ export class AccountsRepository {
           nickname: fields.nickname,
           avatar_url: fields.avatarUrl,
           gender: fields.gender,
-          grade: fields.grade || DEFAULT_GRADE,
+          grade: fields.grade || DEFAULT_GRADE_TERM,
           created_at: new Date().toISOString(),
         })
         .returningAll()
@@ -441,7 +440,7 @@ async function ensureStudent(tx: Tx, accountId: number): Promise<void> {
       nickname: "",
       avatar_url: "",
       gender: "",
-      grade: DEFAULT_GRADE,
+      grade: DEFAULT_GRADE_TERM,
       created_at: new Date().toISOString(),
     })
     .execute();

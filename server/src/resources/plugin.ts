@@ -3,7 +3,7 @@ import { STATUS_CODES } from "node:http";
 import { join } from "node:path";
 import fastifyStatic from "@fastify/static";
 import type { FastifyError, FastifyInstance, FastifyReply } from "fastify";
-import { parseSyllable } from "../content/pinyin.ts";
+import { parseSyllable, soundName } from "@momiao/app/models/pinyin";
 import { GENERATED_RESOURCES_DIR } from "./paths.ts";
 import { WordSounds } from "./word_sounds.ts";
 
@@ -169,9 +169,9 @@ export function canonicalSoundFile(folder: "pinyin" | "pinyinzimu", file: string
   const stem = m[1]!;
   if (folder === "pinyin" && TONE_MARK.test(stem)) {
     const syllable = parseSyllable(stem);
-    if (syllable) return `${syllable.base.replace(/ü/g, "v")}${syllable.tone}.mp3`;
+    if (syllable) return `${soundName(syllable.base)}${syllable.tone}.mp3`;
   }
-  if (folder === "pinyinzimu" && !TONE_MARK.test(stem)) return `${stem.replace(/ü/g, "v")}.mp3`;
+  if (folder === "pinyinzimu" && !TONE_MARK.test(stem)) return `${soundName(stem)}.mp3`;
   return file;
 }
 

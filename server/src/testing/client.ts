@@ -141,7 +141,7 @@ export interface TestService {
  */
 export async function startTestService(
   database: TestDatabase,
-  options: { resourcesDir?: string; logLines?: string[] } = {},
+  options: { resourcesDir?: string; logLines?: string[]; curriculumDir?: string } = {},
 ): Promise<TestService> {
   const ownDir = options.resourcesDir ? undefined : mkdtempSync(join(tmpdir(), "momiao-test-res-"));
   const config = loadConfig({
@@ -151,6 +151,7 @@ export async function startTestService(
     MOMIAO_RESOURCES_DIR: options.resourcesDir ?? ownDir,
     MOMIAO_APP_DIR: join(tmpdir(), "momiao-no-app"),
     MOMIAO_DEVELOPER_WEIXIN_ID: TEST_WEIXIN_ID,
+    MOMIAO_CURRICULUM_DIR: options.curriculumDir,
     LOG_LEVEL: options.logLines ? "trace" : "silent",
   });
   const lines = options.logLines;
@@ -174,10 +175,13 @@ export async function startTestService(
  * A service for the enclosing suite, on the database the suite runs on, and a client of it that
  * has not signed in; read `client` inside tests and hooks.
  */
-export function useTestClient(database: () => TestDatabase): { client: TestClient } {
+export function useTestClient(
+  database: () => TestDatabase,
+  options: { curriculumDir?: string } = {},
+): { client: TestClient } {
   const fixture = {} as { service: TestService; client: TestClient };
   beforeAll(async () => {
-    fixture.service = await startTestService(database());
+    fixture.service = await startTestService(database(), options);
     fixture.client = fixture.service.client();
   });
   afterAll(() => fixture.service.close());

@@ -1,7 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState, type MouseEvent } from "react";
-import type { TianzigeTemplate } from "../../apis/pdfgen_api.ts";
+import type { TianzigeTemplate } from "../../models/worksheet.ts";
 import type { Word } from "../../models/word.ts";
 import { readFileBytes } from "../../platform/files.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";

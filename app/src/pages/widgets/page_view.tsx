@@ -74,17 +74,30 @@ export function PageView(props: {
     const resize = new ResizeObserver(() => {
       if (animation === 0) box.scrollLeft = page * box.clientWidth;
     });
+    // A finger on the pages takes over from a glide under way; snapping then settles the page.
+    const stopGlide = () => {
+      if (animation === 0) return;
+      cancelAnimationFrame(animation);
+      animation = 0;
+      box.style.scrollSnapType = "";
+      settle?.();
+    };
+    let settle: (() => void) | undefined;
     box.addEventListener("scroll", onScroll, { passive: true });
+    box.addEventListener("pointerdown", stopGlide);
+    box.addEventListener("touchstart", stopGlide, { passive: true });
+    box.addEventListener("wheel", stopGlide, { passive: true });
     resize.observe(box);
 
     props.controller.current = {
       page: position,
       animateToPage(index, durationMs) {
-        cancelAnimationFrame(animation);
+        stopGlide();
         const from = box.scrollLeft;
         const to = Math.min(count - 1, Math.max(0, index)) * box.clientWidth;
         box.style.scrollSnapType = "none";
         return new Promise((resolve) => {
+          settle = resolve;
           const start = performance.now();
           const step = (now: number) => {
             const t = Math.min(1, (now - start) / durationMs);
@@ -93,6 +106,7 @@ export function PageView(props: {
               animation = requestAnimationFrame(step);
             } else {
               animation = 0;
+              settle = undefined;
               box.style.scrollSnapType = "";
               resolve();
             }
@@ -104,6 +118,9 @@ export function PageView(props: {
     return () => {
       cancelAnimationFrame(animation);
       box.removeEventListener("scroll", onScroll);
+      box.removeEventListener("pointerdown", stopGlide);
+      box.removeEventListener("touchstart", stopGlide);
+      box.removeEventListener("wheel", stopGlide);
       resize.disconnect();
       props.controller.current = null;
     };

@@ -86,18 +86,3 @@ function addSegment(feature: Float32Array, x: number, y: number, angle: number, 
 function clamp(v: number, lo: number, hi: number): number {
   return v < lo ? lo : v > hi ? hi : v;
 }
-
-/** Squared Euclidean distance between two features (a squared Hellinger distance, up to 2). */
-export function featureDistance(
-  a: Float32Array,
-  b: Float32Array,
-  bOffset = 0,
-  size = FEATURE_SIZE,
-): number {
-  let sum = 0;
-  for (let i = 0; i < size; i++) {
-    const d = a[i]! - b[bOffset + i]!;
-    sum += d * d;
-  }
-  return sum;
-}

@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createRecogniserFacility, type WorkerLike } from "./index.ts";
 import { sha256Hex } from "./integrity.ts";
 import { memoryModelStore } from "./model_store.ts";
-import { line, tinyModelBytes } from "./test_models.ts";
+import { line, tinyModelBytes } from "../../testing/recogniser_models.ts";
 import { createWorkerHandler, type WorkerReply } from "./worker_protocol.ts";
 
 /** The worker's handler behind the Worker interface, messages cloned as postMessage would. */

@@ -2,7 +2,7 @@
 import { describe, expect, it } from "vitest";
 import { ModelIntegrityError, openModel, sha256Hex } from "./integrity.ts";
 import { decodeModel, ModelFormatError } from "./model_format.ts";
-import { TINY_CHARACTERS, tinyModelBytes } from "./test_models.ts";
+import { TINY_CHARACTERS, tinyModelBytes } from "../../testing/recogniser_models.ts";
 
 describe("model integrity", () => {
   it("opens a whole model and gives back its characters", async () => {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { sha256Hex } from "./integrity.ts";
-import { line, tinyModelBytes } from "./test_models.ts";
+import { line, tinyModelBytes } from "../../testing/recogniser_models.ts";
 import { createWorkerHandler, type WorkerReply } from "./worker_protocol.ts";
 
 const HORIZONTAL = { strokes: [line(40, 140, 240, 142)] };

@@ -1,15 +1,15 @@
 import type { FastifyInstance } from "fastify";
-import { Feedback } from "@momiao/app/models/feedback";
+import {
+  Feedback,
+  MAX_FEEDBACK_CATEGORY_LENGTH,
+  MAX_FEEDBACK_LENGTH,
+} from "@momiao/app/models/feedback";
 import { Result } from "@momiao/app/models/result";
 import { refusals } from "../../../errors.ts";
 import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository } from "../../../repositories/accounts.ts";
 import type { FeedbackRepository } from "../../../repositories/feedback.ts";
 import { readBody } from "../../read_body.ts";
-
-// The app's feedback field accepts no more than this many characters.
-const MAX_CONTENT = 300;
-const MAX_CATEGORY = 32;
 
 export function feedbackRoutes(accounts: AccountsRepository, feedback: FeedbackRepository) {
   return async (app: FastifyInstance) => {
@@ -23,8 +23,12 @@ export function feedbackRoutes(accounts: AccountsRepository, feedback: FeedbackR
         const message = readBody(request.body, Feedback.fromJson);
         const length = [...message.content].length;
         if (message.content.trim() === "") throw refusals.badRequest("反馈内容不能为空");
-        if (length > MAX_CONTENT) throw refusals.badRequest(`反馈内容不能超过${MAX_CONTENT}字`);
-        if (message.category === "" || [...message.category].length > MAX_CATEGORY) {
+        if (length > MAX_FEEDBACK_LENGTH)
+          throw refusals.badRequest(`反馈内容不能超过${MAX_FEEDBACK_LENGTH}字`);
+        if (
+          message.category === "" ||
+          [...message.category].length > MAX_FEEDBACK_CATEGORY_LENGTH
+        ) {
           throw refusals.badRequest("反馈类别无效");
         }
         const id = await feedback.add(callerOf(request), message.category, message.content);

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { Review } from "@momiao/app/models/review";
 import { DateTime } from "@momiao/app/models/date_time";
 import { Word } from "@momiao/app/models/word";
-import { pdfPageCount, readPdf } from "../../../pdf/read_pdf.testing.ts";
+import { pdfPageCount, readPdf } from "../../../testing/read_pdf.ts";
 import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
 
 const LESSON = "天地人你我他";

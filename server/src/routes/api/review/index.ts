@@ -1,7 +1,7 @@
 import type { FastifyInstance } from "fastify";
 import type { JsonObject } from "@momiao/app/models/json";
 import { Result } from "@momiao/app/models/result";
-import { Review } from "@momiao/app/models/review";
+import { isReviewCategory, Review, REVIEW_STATES } from "@momiao/app/models/review";
 import { isRowId } from "../../../db/database.ts";
 import { refusals } from "../../../errors.ts";
 import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
@@ -9,8 +9,6 @@ import type { AccountsRepository } from "../../../repositories/accounts.ts";
 import type { ReviewsRepository, ReviewValues } from "../../../repositories/reviews.ts";
 import { readBody } from "../../read_body.ts";
 
-const CATEGORIES = ["R", "W", "P"];
-const STATES = [-1, 0, 1];
 // A character or a short word, and its reading: anything longer is not a review record.
 const MAX_HANZI = 8;
 const MAX_PINYIN = 64;
@@ -55,7 +53,7 @@ export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepos
 function reviewValues(body: unknown): ReviewValues {
   const review = readBody(body, Review.fromJson);
   const raw = body as JsonObject;
-  if (!CATEGORIES.includes(review.category)) throw refusals.badRequest("类别无效");
+  if (!isReviewCategory(review.category)) throw refusals.badRequest("类别无效");
   const hanziLength = [...review.hanzi].length;
   if (hanziLength === 0 || hanziLength > MAX_HANZI) throw refusals.badRequest("汉字无效");
   if ([...review.pinyin].length > MAX_PINYIN) throw refusals.badRequest("拼音无效");
@@ -64,7 +62,7 @@ function reviewValues(body: unknown): ReviewValues {
       throw refusals.badRequest("复习计数无效");
     }
   }
-  if (review.state !== undefined && !STATES.includes(review.state)) {
+  if (review.state !== undefined && !REVIEW_STATES.includes(review.state)) {
     throw refusals.badRequest("复习状态无效");
   }
   for (const text of [review.hanzic, review.pinyinc]) {

@@ -2,7 +2,7 @@ import type { FastifyInstance, FastifyRequest } from "fastify";
 import multipart from "@fastify/multipart";
 import { ChangePasswordParam, LoginParamUP, LoginParamUuid } from "@momiao/app/models/login_param";
 import { Result } from "@momiao/app/models/result";
-import { User } from "@momiao/app/models/user";
+import { MAX_AVATAR_BYTES, User } from "@momiao/app/models/user";
 import { isRowId } from "../../../db/database.ts";
 import { Refusal, refusals } from "../../../errors.ts";
 import { bodyUsername, passwordAttemptLimits } from "../../../plugins/sign_in_limits.ts";
@@ -15,8 +15,6 @@ import { studentFields } from "./student_fields.ts";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
-// A phone photo, resized by no one: large enough for one, small enough to refuse anything else.
-const MAX_AVATAR_BYTES = 5 * 1024 * 1024;
 const AVATAR_UPLOADS_PER_HOUR = 30;
 
 export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {

@@ -2,7 +2,7 @@ import { expect, it } from "vitest";
 import { DictItem } from "@momiao/app/models/dict_item";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
 import { useTestClient } from "../../../testing/client.ts";
-import { MAX_BATCH } from "./dictionary.ts";
+import { MAX_QUERY_BATCH } from "@momiao/app/models/dict_item";
 
 interface HitJson {
   grade: string | null;
@@ -70,12 +70,17 @@ describeOnEachEngine("dictionary lookups", (database) => {
   });
 
   it("refuses a batch larger than the limit, and a body that is no list", async () => {
-    const tooMany = Array.from({ length: MAX_BATCH + 1 }, () => word("天"));
+    const tooMany = Array.from({ length: MAX_QUERY_BATCH + 1 }, () => word("天"));
     const reply = await t.client.post("/api/query_by_hanzi_batch", tooMany);
     expect(reply.status).toBe(200);
-    expect(reply.result).toMatchObject({ code: 400, message: `一次最多查询 ${MAX_BATCH} 个字` });
+    expect(reply.result).toMatchObject({
+      code: 400,
+      message: `一次最多查询 ${MAX_QUERY_BATCH} 个字`,
+    });
     expect(reply.result!.data).toBeNull();
-    expect((await hits("/api/query_by_hanzi_batch", tooMany.slice(1))).length).toBe(MAX_BATCH);
+    expect((await hits("/api/query_by_hanzi_batch", tooMany.slice(1))).length).toBe(
+      MAX_QUERY_BATCH,
+    );
     expect((await t.client.post("/api/query_by_hanzi_batch", word("天"))).status).toBe(400);
   });
 

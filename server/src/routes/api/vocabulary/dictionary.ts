@@ -1,14 +1,11 @@
 import type { FastifyInstance } from "fastify";
-import type { DictItem } from "@momiao/app/models/dict_item";
+import { MAX_QUERY_BATCH, type DictItem } from "@momiao/app/models/dict_item";
 import { asObject, JsonReadError, type Json } from "@momiao/app/models/json";
 import { Result } from "@momiao/app/models/result";
 import { Word } from "@momiao/app/models/word";
 import type { CharacterContent } from "../../../content/word_detail.ts";
 import { refusals } from "../../../errors.ts";
 import { readBody } from "../../read_body.ts";
-
-/** One handwriting recognition gives about ten candidates; a hundred leaves ample room. */
-export const MAX_BATCH = 100;
 
 export function dictionaryRoutes(content: () => CharacterContent) {
   // Hits of taught characters are kept by the dictionary; their JSON is written once.
@@ -23,8 +20,8 @@ export function dictionaryRoutes(content: () => CharacterContent) {
   return async (app: FastifyInstance) => {
     app.post("/api/query_by_hanzi_batch", async (request) => {
       if (!Array.isArray(request.body)) throw refusals.badRequest("请求格式有误：需要字的列表");
-      if (request.body.length > MAX_BATCH) {
-        return new Result(400, `一次最多查询 ${MAX_BATCH} 个字`).toJson();
+      if (request.body.length > MAX_QUERY_BATCH) {
+        return new Result(400, `一次最多查询 ${MAX_QUERY_BATCH} 个字`).toJson();
       }
       const asked = request.body.map((item: unknown) => readBody(item, Word.fromJson));
       const hits = content().dictionary.queryByHanzi(asked);

@@ -56,6 +56,19 @@ describeOnEachEngine("POST /api/units", (database) => {
     expect(lesson[list].find((w) => w.hanzi === hanzi)).toEqual({ hanzi, ...expected });
   });
 
+  // Whatever terms the built-in edition holds so far, each answers its own lessons in order.
+  it.each(loadCurriculum().map((term) => [term.grade, term] as const))(
+    "answers every lesson of %s",
+    async (grade, term) => {
+      const units = await unitsOf(grade);
+      const lessons = (list: { title: string }[][]) => list.flat().map((l) => l.title);
+      expect(lessons(units.map((u) => u.items))).toEqual(lessons(term.units.map((u) => u.lessons)));
+      expect(units.flatMap((u) => u.items).flatMap((l) => l.writings).length).toBe(
+        term.units.flatMap((u) => u.lessons).flatMap((l) => l.writings).length,
+      );
+    },
+  );
+
   it.each(["七年级上册", "", "一年级"])(
     "answers an unknown grade %j with an empty list",
     async (grade) => {

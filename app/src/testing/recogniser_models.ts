@@ -1,5 +1,9 @@
 /** Tiny models for tests that need a valid file but not the real alphabet. */
-import { encodeModel, FrequencyClass, type GridCharacter } from "./model_format.ts";
+import {
+  encodeModel,
+  FrequencyClass,
+  type GridCharacter,
+} from "../platform/recogniser/model_format.ts";
 
 export const TINY_CHARACTERS: GridCharacter[] = [
   {
