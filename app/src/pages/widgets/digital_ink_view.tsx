@@ -1,12 +1,5 @@
 import { Box } from "@mui/material";
-import {
-  useEffect,
-  useImperativeHandle,
-  useRef,
-  useState,
-  type PointerEvent,
-  type Ref,
-} from "react";
+import { useEffect, useImperativeHandle, useRef, useState, type Ref } from "react";
 import type { Ink } from "../../platform/recogniser/index.ts";
 import { dp } from "../../platform/screen_adapt.ts";
 import { PAD_MARGIN, PAD_SIDE, pointInSquare } from "./digital_ink.ts";
@@ -68,7 +61,6 @@ export const Signature = {
 export function DigitalInkView(props: DigitalInkViewProps) {
   const canvasRef = useRef<HTMLCanvasElement>(null);
   const stateRef = useRef<DigitalInkState | null>(null);
-  const pointerRef = useRef<number | null>(null);
   const frameRef = useRef<number | null>(null);
   const [status, setStatus] = useState<PadStatus>("preparing");
   const shownStatus = useRef<PadStatus>("preparing");
@@ -119,7 +111,51 @@ export function DigitalInkView(props: DigitalInkViewProps) {
     // The sheet around the pad closes on a downward swipe that it tracks from touchstart on
     // the document; a touch taken by the pad must not start it (nor a scroll on old WebViews).
     const keepTouch = (event: TouchEvent) => event.preventDefault();
+    // Listened to on the canvas itself rather than through React's root listener: the lift
+    // that starts a recognition is handled with the least work before it.
+    let pointer: number | null = null;
+    const addPoints = (event: PointerEvent) => {
+      const square = canvas!.getBoundingClientRect();
+      // A fast finger sends several positions per frame; all of them shape the stroke.
+      const events = event.getCoalescedEvents?.() ?? [];
+      for (const e of events.length > 0 ? events : [event]) {
+        const point = pointInSquare(square, e.clientX, e.clientY);
+        if (point) state.addPoint(point.x, point.y);
+      }
+    };
+    const onDown = (event: PointerEvent) => {
+      if (pointer !== null || event.button > 0) return;
+      // Neither the page under the sheet nor the browser treats a writing finger as its drag.
+      event.preventDefault();
+      event.stopPropagation();
+      pointer = event.pointerId;
+      canvas!.setPointerCapture?.(event.pointerId);
+      state.startStroke();
+      addPoints(event);
+    };
+    const onMove = (event: PointerEvent) => {
+      if (event.pointerId !== pointer) return;
+      event.preventDefault();
+      event.stopPropagation();
+      addPoints(event);
+    };
+    const onEnd = (event: PointerEvent) => {
+      if (event.pointerId !== pointer) return;
+      pointer = null;
+      event.stopPropagation();
+      state.endStroke();
+    };
+    const listeners: [string, (event: PointerEvent) => void][] = [
+      ["pointerdown", onDown],
+      ["pointermove", onMove],
+      ["pointerup", onEnd],
+      ["pointercancel", onEnd],
+      ["lostpointercapture", onEnd],
+    ];
     canvas?.addEventListener("touchstart", keepTouch, { passive: false });
+    for (const [type, listener] of listeners) {
+      canvas?.addEventListener(type, listener as EventListener);
+    }
     const resize =
       typeof ResizeObserver === "undefined" || !canvas
         ? undefined
@@ -127,6 +163,9 @@ export function DigitalInkView(props: DigitalInkViewProps) {
     if (canvas) resize?.observe(canvas);
     return () => {
       canvas?.removeEventListener("touchstart", keepTouch);
+      for (const [type, listener] of listeners) {
+        canvas?.removeEventListener(type, listener as EventListener);
+      }
       resize?.disconnect();
       if (frameRef.current !== null) cancelAnimationFrame(frameRef.current);
       frameRef.current = null;
@@ -137,45 +176,6 @@ export function DigitalInkView(props: DigitalInkViewProps) {
   }, []);
 
   useImperativeHandle(props.ref, () => ({ clearPad: () => stateRef.current?.clearPad() }), []);
-
-  const addPoints = (event: PointerEvent<HTMLCanvasElement>) => {
-    const state = stateRef.current;
-    if (!state) return;
-    const square = event.currentTarget.getBoundingClientRect();
-    // A fast finger sends several positions per frame; all of them shape the stroke.
-    const native = event.nativeEvent;
-    const events = native.getCoalescedEvents?.() ?? [];
-    for (const e of events.length > 0 ? events : [native]) {
-      const point = pointInSquare(square, e.clientX, e.clientY);
-      if (point) state.addPoint(point.x, point.y);
-    }
-  };
-
-  const handlePointerDown = (event: PointerEvent<HTMLCanvasElement>) => {
-    const state = stateRef.current;
-    if (!state || pointerRef.current !== null || event.button > 0) return;
-    // Neither the page under the sheet nor the browser treats a writing finger as its own drag.
-    event.preventDefault();
-    event.stopPropagation();
-    pointerRef.current = event.pointerId;
-    event.currentTarget.setPointerCapture?.(event.pointerId);
-    state.startStroke();
-    addPoints(event);
-  };
-
-  const handlePointerMove = (event: PointerEvent<HTMLCanvasElement>) => {
-    if (event.pointerId !== pointerRef.current) return;
-    event.preventDefault();
-    event.stopPropagation();
-    addPoints(event);
-  };
-
-  const handlePointerEnd = (event: PointerEvent<HTMLCanvasElement>) => {
-    if (event.pointerId !== pointerRef.current) return;
-    pointerRef.current = null;
-    event.stopPropagation();
-    stateRef.current?.endStroke();
-  };
 
   return (
     <Box
@@ -193,11 +193,6 @@ export function DigitalInkView(props: DigitalInkViewProps) {
           component="canvas"
           ref={canvasRef}
           data-testid="ink-square"
-          onPointerDown={handlePointerDown}
-          onPointerMove={handlePointerMove}
-          onPointerUp={handlePointerEnd}
-          onPointerCancel={handlePointerEnd}
-          onLostPointerCapture={handlePointerEnd}
           onContextMenu={(e) => e.preventDefault()}
           sx={{
             position: "absolute",
