@@ -90,10 +90,10 @@ function HitRow({ hit }: { hit: DictItem }) {
       </Box>
       {hit.grade !== undefined && (
         <Box data-slot="grade" sx={{ width: dp(100), flex: "none" }}>
-          <Typography noWrap sx={{ fontSize: sp(12) }}>
+          <Typography noWrap sx={{ fontSize: sp(11) }}>
             {gradeLine(hit)}
           </Typography>
-          <Typography noWrap sx={{ fontSize: sp(12), color: "text.secondary" }}>
+          <Typography noWrap sx={{ fontSize: sp(11), color: "text.secondary" }}>
             《{hit.lesson ?? ""}》
           </Typography>
         </Box>
