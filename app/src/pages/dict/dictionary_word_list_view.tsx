@@ -68,7 +68,7 @@ export function DictionaryWordListView(props: { onBack: () => void }) {
   );
 }
 
-function HitRow({ hit }: { hit: DictItem }) {
+export function HitRow({ hit }: { hit: DictItem }) {
   return (
     <ListItemButton
       data-hit={hit.hanzi}
