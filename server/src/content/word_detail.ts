@@ -1,7 +1,8 @@
 import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
+import { BoundedMemo } from "./bounded_memo.ts";
 import { DEFAULT_CURRICULUM_DIR, loadCurriculum } from "./curriculum.ts";
 import { definitionExamples, loadDefinitions, type DefinitionTable } from "./definitions.ts";
-import { Dictionary, readingsOf, TaughtCharacters } from "./dictionary.ts";
+import { Dictionary, TaughtCharacters } from "./dictionary.ts";
 import { toPinyinc } from "@momiao/app/models/pinyin";
 import { bishunPictures, strokeOutlines } from "./strokes.ts";
 import { DEFAULT_FORMED_WORDS_FILE, FormedWords, readFormedWord } from "./words.ts";
@@ -13,9 +14,9 @@ const ONE_HAN = /^\p{Script=Han}$/u;
  * asked, and the authored definitions of each reading (the reading asked first).
  */
 export class CharacterContent {
-  // Keyed by character and resolved reading, so that the cache stays bounded by the data.
-  private readonly details = new Map<string, WordDetail | undefined>();
-  private readonly readings = new Map<string, string[]>();
+  // Keyed by character and resolved reading. A detail runs to 50 KB with its stroke pictures:
+  // the cards of a few classes' lessons fit, the whole character set does not need to.
+  private readonly details = new BoundedMemo<string, WordDetail | undefined>(1024);
 
   constructor(
     readonly dictionary: Dictionary,
@@ -25,29 +26,16 @@ export class CharacterContent {
   /** undefined when nothing at all is known of the character (no reading, no strokes). */
   detail(hanzi: string, pinyin: string): WordDetail | undefined {
     if (!ONE_HAN.test(hanzi)) return undefined;
-    const duoyin = this.readingsOf(hanzi);
+    const duoyin = this.dictionary.readings(hanzi);
     const asked = pinyin.normalize("NFC");
     // A reading the character does not have (or none) falls back to the one taught first.
     const reading = duoyin.includes(asked)
       ? asked
       : (this.dictionary.taught.teaching(hanzi)?.pinyin ?? duoyin[0] ?? "");
-    const cacheKey = `${hanzi} ${reading}`;
-    if (this.details.has(cacheKey)) return this.details.get(cacheKey);
-    const detail = this.build(hanzi, reading, duoyin);
-    this.details.set(cacheKey, detail);
-    return detail;
+    return this.details.get(`${hanzi} ${reading}`, () => this.build(hanzi, reading, duoyin));
   }
 
-  private readingsOf(hanzi: string): string[] {
-    let duoyin = this.readings.get(hanzi);
-    if (!duoyin) {
-      duoyin = readingsOf(hanzi, this.dictionary.taught.readings(hanzi));
-      this.readings.set(hanzi, duoyin);
-    }
-    return duoyin;
-  }
-
-  private build(hanzi: string, reading: string, duoyin: string[]): WordDetail | undefined {
+  private build(hanzi: string, reading: string, duoyin: readonly string[]): WordDetail | undefined {
     const strokes = strokeOutlines(hanzi);
     if (duoyin.length === 0 && !strokes) return undefined;
     const zuci = reading ? this.dictionary.zuci(hanzi, reading) : undefined;
@@ -59,7 +47,7 @@ export class CharacterContent {
     return new WordDetail(
       hanzi,
       reading,
-      duoyin,
+      [...duoyin],
       duoyin.map(toPinyinc),
       strokes ? bishunPictures(strokes) : [],
       zuci ? [zuci] : [],

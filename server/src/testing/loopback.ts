@@ -41,6 +41,8 @@ export async function startLoopbackService(
       MOMIAO_RESOURCES_DIR: resourcesDir,
       MOMIAO_APP_DIR: options.appDir ?? join(resourcesDir, "no-app"),
       LOG_LEVEL: options.logLevel ?? "silent",
+      // One thread each: test files run side by side, and a thread costs a second to start.
+      MOMIAO_SHEET_THREADS: "1",
     }),
   );
   options.beforeListen?.(service);

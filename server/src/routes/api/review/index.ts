@@ -4,8 +4,7 @@ import { Result } from "@momiao/app/models/result";
 import { isReviewCategory, Review, REVIEW_STATES } from "@momiao/app/models/review";
 import { isRowId } from "../../../db/database.ts";
 import { refusals } from "../../../errors.ts";
-import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
-import type { AccountsRepository } from "../../../repositories/accounts.ts";
+import { callerOf } from "../../../plugins/token_auth.ts";
 import type { ReviewsRepository, ReviewValues } from "../../../repositories/reviews.ts";
 import { readBody } from "../../read_body.ts";
 
@@ -16,10 +15,9 @@ const MAX_PINYIN = 64;
 const MAX_COUNTER = 1_000_000;
 const ID = /^[1-9][0-9]{0,9}$/;
 
-export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepository) {
+/** Registered in the guarded scope. */
+export function reviewRoutes(reviews: ReviewsRepository) {
   return async (app: FastifyInstance) => {
-    await app.register(tokenAuthPlugin, { accounts });
-
     app.get("/api/reviews", async (request) => {
       const list = await reviews.list(callerOf(request));
       return new Result(0, "", list).toJson();
@@ -41,6 +39,7 @@ export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepos
         throw refusals.badRequest("记录编号与地址不符");
       }
       const review = await reviews.update(caller, id, values);
+      if (!review) throw refusals.notFound();
       return new Result(0, "", review).toJson();
     });
   };
