@@ -1,4 +1,4 @@
-import { existsSync } from "node:fs";
+import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
@@ -63,14 +63,36 @@ const strokeData = dirname(
 );
 const hasStrokes = (hanzi: string) => existsSync(join(strokeData, `${hanzi}.json`));
 
-/** Characters of the first served term with one reading, few strokes and stroke data to write. */
-function writableTaught(teachings: Teaching[]): Teaching[] {
+const strokeCount = (hanzi: string) =>
+  (JSON.parse(readFileSync(join(strokeData, `${hanzi}.json`), "utf8")) as { medians: unknown[] })
+    .medians.length;
+
+/**
+ * A character of the first served term with one reading and stroke data, of six to nine
+ * strokes: enough to set it apart from look-alikes, few enough to write quickly.
+ */
+function writableTaught(teachings: Teaching[]): Teaching {
   const first = teachings[0]!.grade;
   const readings = new Map<string, number>();
   for (const t of teachings) readings.set(t.hanzi, (readings.get(t.hanzi) ?? 0) + 1);
-  return teachings.filter(
-    (t) => t.grade === first && readings.get(t.hanzi) === 1 && hasStrokes(t.hanzi),
+  const found = teachings.find(
+    (t) =>
+      t.grade === first &&
+      readings.get(t.hanzi) === 1 &&
+      hasStrokes(t.hanzi) &&
+      strokeCount(t.hanzi) >= 6 &&
+      strokeCount(t.hanzi) <= 9,
   );
+  if (!found) throw new Error("no writable character in the first served term");
+  return found;
+}
+
+/** A character with stroke data that no served table holds. */
+function writableOutside(teachings: Teaching[]): string {
+  const taught = new Set(teachings.map((t) => t.hanzi));
+  const found = ["凸", "凹", "爻", "囱", "彘"].find((h) => !taught.has(h) && hasStrokes(h));
+  if (!found) throw new Error("every candidate is taught");
+  return found;
 }
 
 interface Phone {
@@ -78,8 +100,8 @@ interface Phone {
   page: Page;
   cdp: CDPSession;
   trouble: PageTrouble;
-  /** The characters of each batch lookup the page sent, in order. */
-  batches: string[][];
+  /** How many batch lookups the page has sent. */
+  batches: () => number;
 }
 
 async function openPhone(size: { width: number; height: number }): Promise<Phone> {
@@ -93,19 +115,13 @@ async function openPhone(size: { width: number; height: number }): Promise<Phone
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const trouble = watchPage(page);
-  const batches: string[][] = [];
-  // The body is enciphered; what was asked shows in the debug log the lookup writes.
-  page.on("console", (message) => {
-    const text = message.text();
-    const asked = /未查过: (\S)/u.exec(text);
-    if (asked) batches.at(-1)?.push(asked[1]!);
-  });
+  let batches = 0;
   page.on("request", (request) => {
-    if (new URL(request.url()).pathname === "/api/query_by_hanzi_batch") batches.push([]);
+    if (new URL(request.url()).pathname === "/api/query_by_hanzi_batch") batches++;
   });
   await page.goto(rig.baseUrl);
   await page.locator('[data-page="HomePage"] h1', { hasText: "墨苗" }).waitFor();
-  return { context, page, cdp, trouble, batches };
+  return { context, page, cdp, trouble, batches: () => batches };
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
@@ -217,6 +233,112 @@ describe("the pinyin dictionary's back gesture", () => {
 
       await systemBack(page);
       await screen(page, "DictionaryPinyinPage").waitFor({ state: "detached" });
+      expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Whether the pad's canvas holds any drawn pixel. */
+function padHasInk(page: Page): Promise<boolean> {
+  return page.locator("[data-testid=ink-square]").evaluate((canvas) => {
+    const c = canvas as HTMLCanvasElement;
+    const pixels = c.getContext("2d")!.getImageData(0, 0, c.width, c.height).data;
+    for (let i = 3; i < pixels.length; i += 4) if (pixels[i] !== 0) return true;
+    return false;
+  });
+}
+
+async function openInkPage(phone: Phone): Promise<void> {
+  await openFromHome(phone.page, "手写查字典", "DictionaryInkPage");
+  await phone.page.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
+}
+
+describe.each(SIZES)("the handwriting dictionary at $width×$height", (size) => {
+  it("finds a written character with its lesson, answers it again from the cache, and opens its card", async () => {
+    const phone = await openPhone(size);
+    const { context, page, cdp, trouble } = phone;
+    const target = writableTaught(teachings);
+    try {
+      await openInkPage(phone);
+      await writeOnPad(page, cdp, target.hanzi);
+      const row = screen(page, "DictionaryInkPage").locator(`[data-hit="${target.hanzi}"]`);
+      await row.waitFor();
+      expect(await row.locator("[data-slot=pinyin]").textContent()).toBe(
+        target.pinyin.normalize("NFC"),
+      );
+      const grade = await row.locator("[data-slot=grade]").textContent();
+      expect(grade).toMatch(
+        new RegExp(`^${target.grade}-(识字表|写字表)《${target.lesson}》$`, "u"),
+      );
+      await restingScreenshot(page, "dict-ink-found");
+
+      // The same writing again after a clear: every candidate of every stroke is known.
+      const asked = phone.batches();
+      expect(asked).toBeGreaterThan(0);
+      await screen(page, "DictionaryInkPage").getByRole("button", { name: "清除" }).click();
+      expect(await hitRows(page, "DictionaryInkPage")).toEqual([]);
+      expect(await padHasInk(page)).toBe(false);
+      await writeOnPad(page, cdp, target.hanzi);
+      await row.waitFor();
+      expect(phone.batches()).toBe(asked);
+
+      await row.click();
+      const card = screen(page, "WordSwitcherPage");
+      await card.waitFor();
+      expect(await card.locator("h1").first().textContent()).toBe("识字");
+      await restingScreenshot(page, "dict-ink-card");
+      await card.getByRole("banner").getByRole("button", { name: "返回" }).click();
+      await card.waitFor({ state: "detached" });
+      await row.waitFor();
+      expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe("the handwriting dictionary's edges", () => {
+  it("empties the list and the pad on the first back, and leaves on the second", async () => {
+    const phone = await openPhone(SIZES[0]);
+    const { context, page, cdp, trouble } = phone;
+    try {
+      await openInkPage(phone);
+      await writeOnPad(page, cdp, writableTaught(teachings).hanzi);
+      await expect
+        .poll(async () => (await hitRows(page, "DictionaryInkPage")).length)
+        .toBeGreaterThan(0);
+      expect(await padHasInk(page)).toBe(true);
+
+      await systemBack(page);
+      await expect.poll(() => hitRows(page, "DictionaryInkPage")).toEqual([]);
+      await expect.poll(() => padHasInk(page)).toBe(false);
+      expect(await screen(page, "DictionaryInkPage").count()).toBe(1);
+
+      await systemBack(page);
+      await screen(page, "DictionaryInkPage").waitFor({ state: "detached" });
+      expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("says that a character outside the tables has no card", async () => {
+    const phone = await openPhone(SIZES[0]);
+    const { context, page, cdp, trouble } = phone;
+    const outside = writableOutside(teachings);
+    try {
+      await openInkPage(phone);
+      await writeOnPad(page, cdp, outside);
+      const row = screen(page, "DictionaryInkPage").locator(`[data-hit="${outside}"]`);
+      await row.waitFor();
+      expect(await row.locator("[data-slot=pinyin]").textContent()).toBe("");
+      expect(await row.locator("[data-slot=grade]").count()).toBe(0);
+      await row.click();
+      await page.getByText(`”${outside}“字不在小学字表中，暂无法查看该字详情！`).waitFor();
+      await restingScreenshot(page, "dict-ink-outside");
+      expect(await page.locator('[data-page="WordSwitcherPage"]').count()).toBe(0);
       expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await context.close();

@@ -31,6 +31,9 @@ const ReviewTabsPage = lazy(() =>
   import("./review/review_tabs_page.tsx").then((m) => ({ default: m.ReviewTabsPage })),
 );
 
+const DictionaryInkPage = lazy(() =>
+  import("./dict/dictionary_ink_page.tsx").then((m) => ({ default: m.DictionaryInkPage })),
+);
 const DictionaryPinyinPage = lazy(() =>
   import("./dict/dictionary_pinyin_page.tsx").then((m) => ({ default: m.DictionaryPinyinPage })),
 );
@@ -73,6 +76,7 @@ export const HOME_ROWS: readonly HomeMenuRow[] = [
     title: "手写查字典",
     subtitle: "比新华字典更快",
     background: "#f3e8f8",
+    opens: () => <DictionaryInkPage />,
   },
   {
     icon: "assets/images/ic_menu_cha2.png",

@@ -39,7 +39,11 @@ function _handleItemTap(hit: DictItem): void {
  * The hits of a dictionary screen under the tip "查询结果：". While hits are listed the back
  * gesture runs `onBack` (the screen's clear action) instead of leaving.
  */
-export function DictionaryWordListView(props: { onBack: () => void }) {
+export function DictionaryWordListView(props: {
+  onBack: () => void;
+  /** Room after the last hit, so that it can scroll out from under a panel over the list. */
+  endInset?: string;
+}) {
   const hits = useWatch(dictItemListPod);
   useBackHandler(() => {
     if (hits.length === 0) return false;
@@ -56,7 +60,7 @@ export function DictionaryWordListView(props: { onBack: () => void }) {
         <TipsTextWidget icon="assets/images/ic_tips.png" text="查询结果：" />
       </Box>
       <Divider />
-      <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: "auto" }}>
+      <List disablePadding sx={{ flex: 1, minHeight: 0, overflowY: "auto", pb: props.endInset }}>
         {hits.map((hit, i) => (
           <Fragment key={`${i}-${hit.hanzi}`}>
             <HitRow hit={hit} />
