@@ -1,9 +1,9 @@
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { serviceRegistry } from "../../inject.ts";
 import type { Word } from "../../models/word.ts";
 import { sp } from "../../platform/screen_adapt.ts";
 import { useHolder, useWatch } from "../../platform/state/index.ts";
 import { ZimuRepo } from "../../repo/zimu_repo.ts";
-import { serviceRegistry } from "../../inject.ts";
 import { zimuSheetPod } from "../../state/dictionary_pods.ts";
 
 /**
