@@ -215,6 +215,8 @@ describe.each([
         [0, "LessonListPage", "课文生字"],
         [1, "ReviewTabsPage", "我的识字表"],
         [2, "ReviewTabsPage", "我的写字表"],
+        [3, "DictionaryInkPage", "手写查字典"],
+        [4, "DictionaryPinyinPage", "拼音查字典"],
       ] as const) {
         await rows.nth(index).click();
         const opened = page.locator(`[data-page="${screen}"]`);
@@ -223,8 +225,8 @@ describe.each([
         await opened.waitFor({ state: "detached" });
         expect(await home(page).isVisible()).toBe(true);
       }
-      // The dictionaries and the audio player come later: their rows leave home in place.
-      await rows.nth(3).click();
+      // The audio player comes later: its row leaves home in place.
+      await rows.nth(5).click();
       expect(await page.locator("[data-page-depth]").count()).toBe(1);
 
       const fontFiles = paths.filter((p) => p.startsWith("/resources/font/"));

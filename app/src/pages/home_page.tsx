@@ -31,6 +31,13 @@ const ReviewTabsPage = lazy(() =>
   import("./review/review_tabs_page.tsx").then((m) => ({ default: m.ReviewTabsPage })),
 );
 
+const DictionaryInkPage = lazy(() =>
+  import("./dict/dictionary_ink_page.tsx").then((m) => ({ default: m.DictionaryInkPage })),
+);
+const DictionaryPinyinPage = lazy(() =>
+  import("./dict/dictionary_pinyin_page.tsx").then((m) => ({ default: m.DictionaryPinyinPage })),
+);
+
 /** How long the first home screen waits before registering the fonts, off the start's path. */
 export const FONT_REGISTRATION_DELAY_MS = 2000;
 
@@ -69,12 +76,14 @@ export const HOME_ROWS: readonly HomeMenuRow[] = [
     title: "手写查字典",
     subtitle: "比新华字典更快",
     background: "#f3e8f8",
+    opens: () => <DictionaryInkPage />,
   },
   {
     icon: "assets/images/ic_menu_cha2.png",
     title: "拼音查字典",
     subtitle: "比新华字典更快",
     background: "#fde8ea",
+    opens: () => <DictionaryPinyinPage />,
   },
   {
     icon: "assets/images/ic_menu_ting.png",

@@ -128,6 +128,9 @@ export async function startApp(baseUrl: string, storage: MemoryStorage, wire = n
   const reviewPods = await import("../state/review_pods.ts");
   const lessonPods = await import("../state/lesson_pods.ts");
   const gradePods = await import("../state/user_grade_pods.ts");
+  const dictionaryPods = await import("../state/dictionary_pods.ts");
+  const commonPods = await import("../state/common_pods.ts");
+  const { AudioUtils } = await import("../utils/audio_utils.ts");
   const { Review } = await import("../models/review.ts");
   return {
     api,
@@ -142,6 +145,9 @@ export async function startApp(baseUrl: string, storage: MemoryStorage, wire = n
     reviewPods,
     lessonPods,
     gradePods,
+    dictionaryPods,
+    commonPods,
+    AudioUtils,
     Review,
   };
 }
