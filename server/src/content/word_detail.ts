@@ -1,3 +1,5 @@
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
 import { BoundedMemo } from "./bounded_memo.ts";
 import { DEFAULT_CURRICULUM_DIR, loadCurriculum } from "./curriculum.ts";
@@ -5,7 +7,9 @@ import { definitionExamples, loadDefinitions, type DefinitionTable } from "./def
 import { Dictionary, TaughtCharacters } from "./dictionary.ts";
 import { toPinyinc } from "@momiao/app/models/pinyin";
 import { bishunPictures, strokeOutlines } from "./strokes.ts";
+import { loadWordAdjustments } from "./word_adjustments.ts";
 import { DEFAULT_FORMED_WORDS_FILE, FormedWords, readFormedWord } from "./words.ts";
+import { GENERATED_RESOURCES_DIR } from "../resources/paths.ts";
 
 const ONE_HAN = /^\p{Script=Han}$/u;
 
@@ -58,6 +62,20 @@ export class CharacterContent {
 
 const shared = new Map<string, CharacterContent>();
 
+/**
+ * The syllables the resource build made a sound for ("tian1"), which are the ones a word sound
+ * can be joined from; undefined before the build (then no word is held back for its sound).
+ */
+function builtSyllableSounds(): Set<string> | undefined {
+  const dir = join(GENERATED_RESOURCES_DIR, "pinyin");
+  if (!existsSync(dir)) return undefined;
+  return new Set(
+    readdirSync(dir)
+      .filter((f) => f.endsWith(".mp3"))
+      .map((f) => f.slice(0, -".mp3".length)),
+  );
+}
+
 // Longer examples are phrases (我是学生), not words to offer on their own.
 const MAX_AUTHORED_WORD = 3;
 const HAN_WORD = /^\p{Script=Han}{2,}$/u;
@@ -72,10 +90,20 @@ export function characterContent(curriculumDir = DEFAULT_CURRICULUM_DIR): Charac
     const taught = new TaughtCharacters(loadCurriculum(curriculumDir));
     const definitions = loadDefinitions();
     const knownWords = new Set<string>();
+    const adjustments = loadWordAdjustments();
+    const sounds = builtSyllableSounds();
     const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, {
       isTaught: (ch) => taught.isTaught(ch),
       isKnownWord: (word) => knownWords.has(word),
+      hasSound: sounds && ((syllable) => sounds.has(syllable)),
+      adjustments,
     });
+    for (const { hanzi, reading, prefer } of adjustments.values()) {
+      for (const preferred of prefer) {
+        const word = readFormedWord(preferred, hanzi, reading);
+        if (word) words.addCandidate(hanzi, reading, word);
+      }
+    }
     for (const { hanzi, reading, example } of definitionExamples(definitions)) {
       if (!HAN_WORD.test(example) || [...example].length > MAX_AUTHORED_WORD) continue;
       knownWords.add(example);
