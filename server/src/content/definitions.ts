@@ -105,8 +105,13 @@ export function definitionFiles(
 
 /** Every term's file of the folder, merged; a character and reading defined twice is an error. */
 export function loadDefinitions(dir: string = DEFAULT_DEFINITIONS_DIR): DefinitionTable {
+  return mergeDefinitions(definitionFiles(dir));
+}
+
+/** Files' tables as one; a character and reading defined twice is an error. */
+export function mergeDefinitions(files: Map<string, DefinitionTable>): DefinitionTable {
   const merged: DefinitionTable = new Map();
-  for (const [name, table] of definitionFiles(dir)) {
+  for (const [name, table] of files) {
     for (const [hanzi, readings] of table) {
       let into = merged.get(hanzi);
       if (!into) merged.set(hanzi, (into = new Map()));

@@ -59,8 +59,11 @@ const MAX_SEGMENT = 4;
 export interface RankingRules {
   /** Whether the textbook teaches a character. */
   isTaught?: (hanzi: string) => boolean;
-  /** Whether a pupil meets the word in the textbook or in the definitions' examples. */
-  isKnownWord?: (word: string) => boolean;
+  /**
+   * Whether a pupil learning the character in that reading has met the word, in the textbook or
+   * in the definitions' examples.
+   */
+  isKnownWord?: (word: string, hanzi: string, reading: string) => boolean;
   /** Whether a syllable ("tian1", the file-name form) has a sound; without it, all have. */
   hasSound?: (syllable: string) => boolean;
   /** Hand corrections: words to put first or last, per character and reading. */
@@ -113,7 +116,7 @@ export class FormedWords {
         word,
         pinyin,
         place: place(word),
-        score: this.score(word, count),
+        score: this.score(word, count, hanzi, reading),
       }))
       .sort(
         (a, b) => a.place - b.place || b.score - a.score || [...a.word].length - [...b.word].length,
@@ -184,10 +187,10 @@ export class FormedWords {
     return this.vocabulary;
   }
 
-  private score(word: string, count: number): number {
+  private score(word: string, count: number, hanzi: string, reading: string): number {
     const { isTaught, isKnownWord } = this.rules;
     const taught = isTaught !== undefined && [...word].every((ch) => isTaught(ch));
-    const known = isKnownWord?.(word) ?? false;
+    const known = isKnownWord?.(word, hanzi, reading) ?? false;
     const base = count > FILLER_COUNT ? Math.log10(count) : FILLER_SCORE;
     return base + (taught ? TAUGHT_BONUS : 0) + (known ? KNOWN_BONUS : 0);
   }
