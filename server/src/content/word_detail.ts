@@ -1,11 +1,20 @@
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
 import { BoundedMemo } from "./bounded_memo.ts";
 import { DEFAULT_CURRICULUM_DIR, loadCurriculum } from "./curriculum.ts";
-import { definitionExamples, loadDefinitions, type DefinitionTable } from "./definitions.ts";
+import {
+  definitionExamples,
+  definitionFiles,
+  mergeDefinitions,
+  type DefinitionTable,
+} from "./definitions.ts";
 import { Dictionary, TaughtCharacters } from "./dictionary.ts";
 import { toPinyinc } from "@momiao/app/models/pinyin";
 import { bishunPictures, strokeOutlines } from "./strokes.ts";
+import { loadWordAdjustments } from "./word_adjustments.ts";
 import { DEFAULT_FORMED_WORDS_FILE, FormedWords, readFormedWord } from "./words.ts";
+import { GENERATED_RESOURCES_DIR } from "../resources/paths.ts";
 
 const ONE_HAN = /^\p{Script=Han}$/u;
 
@@ -58,6 +67,20 @@ export class CharacterContent {
 
 const shared = new Map<string, CharacterContent>();
 
+/**
+ * The syllables the resource build made a sound for ("tian1"), which are the ones a word sound
+ * can be joined from; undefined before the build (then no word is held back for its sound).
+ */
+function builtSyllableSounds(): Set<string> | undefined {
+  const dir = join(GENERATED_RESOURCES_DIR, "pinyin");
+  if (!existsSync(dir)) return undefined;
+  return new Set(
+    readdirSync(dir)
+      .filter((f) => f.endsWith(".mp3"))
+      .map((f) => f.slice(0, -".mp3".length)),
+  );
+}
+
 // Longer examples are phrases (我是学生), not words to offer on their own.
 const MAX_AUTHORED_WORD = 3;
 const HAN_WORD = /^\p{Script=Han}{2,}$/u;
@@ -69,22 +92,49 @@ const HAN_WORD = /^\p{Script=Han}{2,}$/u;
 export function characterContent(curriculumDir = DEFAULT_CURRICULUM_DIR): CharacterContent {
   let content = shared.get(curriculumDir);
   if (!content) {
-    const taught = new TaughtCharacters(loadCurriculum(curriculumDir));
-    const definitions = loadDefinitions();
-    const knownWords = new Set<string>();
+    const curriculum = loadCurriculum(curriculumDir);
+    const taught = new TaughtCharacters(curriculum);
+    const files = definitionFiles();
+    const definitions = mergeDefinitions(files);
+    // Words a pupil meets, with the first term (in book order) that has them: a character's
+    // card prefers those met by the term that teaches it, not those of later grades.
+    const termOrder = new Map(curriculum.map((t, i) => [t.grade, i]));
+    const knownWords = new Map<string, number>();
+    const meet = (word: string, term: number) =>
+      knownWords.set(word, Math.min(term, knownWords.get(word) ?? Infinity));
+    const isKnownWord = (word: string, hanzi: string, reading: string) => {
+      const met = knownWords.get(word);
+      const grade = taught.teaching(hanzi, reading)?.grade;
+      return met !== undefined && met <= (termOrder.get(grade ?? "") ?? Infinity);
+    };
+    const adjustments = loadWordAdjustments();
+    const sounds = builtSyllableSounds();
     const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, {
       isTaught: (ch) => taught.isTaught(ch),
-      isKnownWord: (word) => knownWords.has(word),
+      isKnownWord,
+      hasSound: sounds && ((syllable) => sounds.has(syllable)),
+      adjustments,
     });
-    for (const { hanzi, reading, example } of definitionExamples(definitions)) {
-      if (!HAN_WORD.test(example) || [...example].length > MAX_AUTHORED_WORD) continue;
-      knownWords.add(example);
-      const word = readFormedWord(example, hanzi, reading);
-      if (word) words.addCandidate(hanzi, reading, word);
+    for (const { hanzi, reading, prefer } of adjustments.values()) {
+      for (const preferred of prefer) {
+        const word = readFormedWord(preferred, hanzi, reading);
+        if (word) words.addCandidate(hanzi, reading, word);
+      }
     }
-    for (const title of taught.titles) {
-      for (const word of words.segment(title)) if ([...word].length > 1) knownWords.add(word);
+    for (const [file, table] of files) {
+      const term = termOrder.get(file.replace(/\.txt$/u, "")) ?? Infinity;
+      for (const { hanzi, reading, example } of definitionExamples(table)) {
+        if (!HAN_WORD.test(example) || [...example].length > MAX_AUTHORED_WORD) continue;
+        meet(example, term);
+        const word = readFormedWord(example, hanzi, reading);
+        if (word) words.addCandidate(hanzi, reading, word);
+      }
     }
+    curriculum.forEach((t, term) => {
+      for (const lesson of t.units.flatMap((u) => u.lessons)) {
+        for (const word of words.segment(lesson.title)) if ([...word].length > 1) meet(word, term);
+      }
+    });
     content = new CharacterContent(new Dictionary(taught, words), definitions);
     shared.set(curriculumDir, content);
   }
