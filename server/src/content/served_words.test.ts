@@ -10,7 +10,8 @@ import { GENERATED_RESOURCES_DIR } from "../resources/paths.ts";
 // The formed words the service really serves, from the built index (`npm run build:resources`).
 
 // Readings that neither the corpus nor our definitions give a second word, because the
-// character lives in one word only (蚯蚓, 簸箕, 似的), or is a cry with no word of its own.
+// character lives in one word only (蚯蚓, 簸箕, 似的), in a name only (纪昌, 杜甫, 龚自珍), or is a
+// cry with no word of its own.
 const ONE_WORD_ONLY = new Map([
   ["二年级上册", "哪na 蚜yá 骏jùn 蚯qiū 蚓yǐn 螃páng"],
   [
@@ -19,6 +20,8 @@ const ONE_WORD_ONLY = new Map([
   ],
   ["三年级上册", "蟋xī 蟀shuài 哦ò 吗má 臂bei 鲫jì 哩lī"],
   ["三年级下册", "蚂mà 稍shào 哩li 旋xuàn"],
+  ["四年级上册", "蝙biān 雀qiǎo 拯zhěng 吁yū 啊à 唉ài 纪jǐ"],
+  ["四年级下册", "徜cháng 徉yáng 甫fǔ 龚gōng 蜿wān 倔jué 沮jǔ 单chán"],
 ]);
 const isOneWordOnly = (grade: string, hanzi: string, reading: string) =>
   (ONE_WORD_ONLY.get(grade) ?? "").split(" ").includes(`${hanzi}${reading}`);
