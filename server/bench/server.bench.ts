@@ -20,6 +20,7 @@ import { loadConfig } from "../src/config.ts";
 import { Refusal } from "../src/errors.ts";
 import { AccountsRepository } from "../src/repositories/accounts.ts";
 import { AvatarStore } from "../src/repositories/avatars.ts";
+import { RecordingStore } from "../src/repositories/recordings.ts";
 import { ReviewsRepository } from "../src/repositories/reviews.ts";
 import { reviewRoutes } from "../src/routes/api/review/index.ts";
 import { userRoutes } from "../src/routes/api/user/index.ts";
@@ -173,7 +174,13 @@ async function plainService(
     developerWeixinId: "",
     versionInfo: new VersionInfo(1, "bench", 1, []),
   });
-  await app.register(userRoutes(accounts, new AvatarStore(db.kysely, resourcesDir)));
+  await app.register(
+    userRoutes(
+      accounts,
+      new AvatarStore(db.kysely, resourcesDir),
+      new RecordingStore(db.kysely, resourcesDir),
+    ),
+  );
   await app.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
   return app;
 }

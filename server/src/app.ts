@@ -12,6 +12,7 @@ import { envelopePlugin } from "./plugins/envelope.ts";
 import { databaseRateLimitStore } from "./plugins/rate_limit_store.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
+import { RecordingStore } from "./repositories/recordings.ts";
 import { FeedbackRepository } from "./repositories/feedback.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
@@ -83,7 +84,10 @@ export async function buildService(config: Config, options: ServiceOptions = {})
 
   await app.register(async (api) => {
     await api.register(envelopePlugin, { channelKey: config.channelKey });
-    await api.register(userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir)));
+    const recordings = new RecordingStore(db.kysely, config.resourcesDir);
+    await api.register(
+      userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), recordings),
+    );
     await api.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
     await api.register(feedbackRoutes(accounts, new FeedbackRepository(db.kysely)));
     await api.register(settingRoutes());
@@ -91,7 +95,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     const curriculum = loadCurriculum(config.curriculumDir);
     const content = () => characterContent(config.curriculumDir);
     await api.register(unitRoutes(curriculum));
-    await api.register(kewenRoutes(curriculum, config.resourcesDir));
+    await api.register(kewenRoutes(curriculum, config.resourcesDir, { accounts, recordings }));
     await api.register(
       pdfgenRoutes({ resourcesDir: config.resourcesDir, formedWords: formedWordsFrom(content) }),
     );

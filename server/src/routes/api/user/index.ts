@@ -9,6 +9,7 @@ import { bodyUsername, passwordAttemptLimits } from "../../../plugins/sign_in_li
 import { callerOf, tokenAuthPlugin, tokenOf } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
 import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
+import type { RecordingStore } from "../../../repositories/recordings.ts";
 import { PASSWORD_DIGEST } from "../../../security/passwords.ts";
 import { readBody } from "../../read_body.ts";
 import { studentFields } from "./student_fields.ts";
@@ -17,7 +18,11 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
 const AVATAR_UPLOADS_PER_HOUR = 30;
 
-export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
+export function userRoutes(
+  accounts: AccountsRepository,
+  avatars: AvatarStore,
+  recordings: RecordingStore,
+) {
   return async (app: FastifyInstance) => {
     app.post(
       "/api/login_uuid",
@@ -54,7 +59,7 @@ export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
       await guarded.register(multipart, {
         limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 2, headerPairs: 20 },
       });
-      guardedUserRoutes(guarded, accounts, avatars);
+      guardedUserRoutes(guarded, accounts, avatars, recordings);
     });
   };
 }
@@ -63,6 +68,7 @@ function guardedUserRoutes(
   app: FastifyInstance,
   accounts: AccountsRepository,
   avatars: AvatarStore,
+  recordings: RecordingStore,
 ) {
   app.post(
     "/api/change_password",
@@ -126,7 +132,8 @@ function guardedUserRoutes(
   app.delete("/api/delete_account", async (request) => {
     const files = await accounts.deleteAccount(callerOf(request));
     // Only after the commit: a failed deletion must not leave profiles pointing at no picture.
-    await avatars.removeFiles(files);
+    await avatars.removeFiles(files.avatars);
+    await recordings.removeFiles(files.recordings);
     return new Result(0, "").toJson();
   });
 
