@@ -55,7 +55,7 @@ class FakePlayer implements StreamPlayer {
 }
 
 /** Titles of the term's texts by unit; every text is recorded except the second of unit one. */
-let titles: string[][] | undefined;
+let titles: string[][] = [];
 const UNRECORDED = { unit: 0, lesson: 1 };
 
 /** Puts a stand-in recording in the service's resources for every text but one. */
@@ -77,7 +77,7 @@ let players: FakePlayer[];
 let pods: typeof import("./audio_pods.ts");
 
 beforeEach(async () => {
-  titles ??= await recordTerm();
+  if (titles.length === 0) titles = await recordTerm();
   players = [];
   const { replaceStreamPlayer } = await import("../platform/stream_player.ts");
   replaceStreamPlayer(() => {
@@ -108,7 +108,7 @@ async function openScreen() {
       const s = state();
       const sounding = players.filter((p) => p.playing).map((p) => p.source.split("/").pop());
       return {
-        at: titles![s.position.unit]![s.position.lesson],
+        at: titles[s.position.unit]![s.position.lesson],
         playing: s.playing,
         sounding,
       };
@@ -124,18 +124,18 @@ describe("AudioPlayerP", () => {
   it("moves by next and prev across units as the rules say, one lesson sounding", async () => {
     const s = await openScreen();
     const lastUnit = titles.length - 1;
-    const lastOf = (u: number) => titles![u]!.length - 1;
+    const lastOf = (u: number) => titles[u]!.length - 1;
 
     s.player.prev();
-    expect(await s.now()).toEqual({ at: titles![0]![0], playing: false, sounding: [] });
+    expect(await s.now()).toEqual({ at: titles[0]![0], playing: false, sounding: [] });
     expect(players).toEqual([]);
 
     s.player.selectUnitLesson(s.units[0]!.items[lastOf(0)]!, 0, lastOf(0));
     s.player.next();
-    expect(await s.now()).toEqual({ at: titles![1]![0], playing: true, sounding: [fileOf(1, 0)] });
+    expect(await s.now()).toEqual({ at: titles[1]![0], playing: true, sounding: [fileOf(1, 0)] });
     s.player.prev();
     expect(await s.now()).toMatchObject({
-      at: titles![0]![lastOf(0)],
+      at: titles[0]![lastOf(0)],
       sounding: [fileOf(0, lastOf(0))],
     });
 
@@ -149,7 +149,7 @@ describe("AudioPlayerP", () => {
     s.player.next();
     const last = fileOf(lastUnit, lastOf(lastUnit));
     expect(await s.now()).toEqual({
-      at: titles![lastUnit]![lastOf(lastUnit)],
+      at: titles[lastUnit]![lastOf(lastUnit)],
       playing: true,
       sounding: [last],
     });
@@ -163,7 +163,7 @@ describe("AudioPlayerP", () => {
     const s = await openScreen();
     const lesson = s.units[1]!.items[0]!;
     s.player.playOrPause();
-    expect(await s.now()).toEqual({ at: titles![0]![0], playing: true, sounding: [fileOf(0, 0)] });
+    expect(await s.now()).toEqual({ at: titles[0]![0], playing: true, sounding: [fileOf(0, 0)] });
 
     s.player.selectUnitLesson(lesson, 1, 0);
     expect(await s.now()).toMatchObject({ playing: true, sounding: [fileOf(1, 0)] });
@@ -179,7 +179,7 @@ describe("AudioPlayerP", () => {
     expect(players.at(-1)).not.toBe(paused);
 
     players.at(-1)!.end();
-    expect(await s.now()).toMatchObject({ at: titles![1]![0], playing: false, sounding: [] });
+    expect(await s.now()).toMatchObject({ at: titles[1]![0], playing: false, sounding: [] });
     s.close();
   });
 
@@ -187,10 +187,10 @@ describe("AudioPlayerP", () => {
     const s = await openScreen();
     const { unit, lesson } = UNRECORDED;
     s.player.selectUnitLesson(s.units[unit]!.items[lesson]!, unit, lesson);
-    expect(await s.now()).toEqual({ at: titles![0]![0], playing: false, sounding: [] });
+    expect(await s.now()).toEqual({ at: titles[0]![0], playing: false, sounding: [] });
     s.player.playOrPause();
     s.player.next();
-    expect(await s.now()).toEqual({ at: titles![unit]![lesson], playing: false, sounding: [] });
+    expect(await s.now()).toEqual({ at: titles[unit]![lesson], playing: false, sounding: [] });
     s.player.playOrPause();
     expect(await s.now()).toMatchObject({ playing: false, sounding: [] });
     s.close();
@@ -205,7 +205,7 @@ describe("AudioPlayerP", () => {
     expect(players.map((p) => p.stopped)).toEqual([true]);
 
     const second = await openScreen();
-    expect(await second.now()).toEqual({ at: titles![0]![0], playing: false, sounding: [] });
+    expect(await second.now()).toEqual({ at: titles[0]![0], playing: false, sounding: [] });
     second.player.playOrPause();
     expect((await second.now()).sounding).toEqual([fileOf(0, 0)]);
     second.close();

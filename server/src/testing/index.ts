@@ -9,3 +9,4 @@ export { envelopePlugin } from "../plugins/envelope.ts";
 export { hashToken } from "../security/tokens.ts";
 export { buildModel, type ModelManifest } from "../../scripts/build/recogniser_model.ts";
 export { startLoopbackService, type LoopbackOptions, type LoopbackService } from "./loopback.ts";
+export { toneRecording } from "./recording.ts";

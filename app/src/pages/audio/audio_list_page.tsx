@@ -155,7 +155,6 @@ function LessonTile(props: {
     >
       <ButtonBase
         onClick={props.onTap}
-        aria-disabled={!playable}
         sx={{
           flex: 1,
           minWidth: 0,
