@@ -202,8 +202,9 @@ describe("the lesson audio screen", () => {
       const sheet = page.locator('[data-widget="RecordSheet"]');
       await sheet.getByRole("button", { name: "开始录音" }).click();
       await sheet.getByText(/录音中 0:0[1-9]/).waitFor();
-      await saveScreenshot(page, "audio-record-sheet");
       await sheet.getByRole("button", { name: "停止" }).click();
+      await page.getByText("这一课还没有录音").waitFor({ state: "detached" });
+      await saveScreenshot(page, "audio-record-sheet");
       await sheet.getByRole("button", { name: "试听" }).click();
       await expect.poll(() => sounding(page)).toEqual(["blob"]);
       await sheet.getByRole("button", { name: "保存" }).click();

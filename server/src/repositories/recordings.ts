@@ -63,7 +63,7 @@ export class RecordingStore {
     const name = `${randomBytes(16).toString("hex")}.${ext}`;
     await mkdir(this.dir, { recursive: true });
     await writeFile(join(this.dir, name), bytes, { flag: "wx" });
-    let replaced: { name: string }[] = [];
+    let replaced: { name: string }[];
     try {
       replaced = await this.db.transaction().execute(async (tx) => {
         const old = await tx

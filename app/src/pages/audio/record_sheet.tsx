@@ -14,6 +14,8 @@ const NO_MICROPHONE = "无法使用话筒，请在设置中允许录音";
 const TOO_LONG = "录音太长了，请控制在十分钟以内";
 const SAVE_FAILED = "保存失败，请稍后重试";
 
+const BUTTON = { fontSize: sp(15), px: dp(18), py: dp(8), borderRadius: dp(20) };
+
 type Step =
   | { kind: "idle" }
   | { kind: "recording"; since: number }
@@ -100,12 +102,11 @@ export function RecordSheet(props: {
     if (step.recording.size > MAX_RECORDING_BYTES) return showToast(TOO_LONG);
     stopPreview();
     setSaving(true);
-    let saved = false;
-    try {
-      saved = await props.onSave(step.recording);
-    } finally {
-      setSaving(false);
-    }
+    // A failed request has had its network notice from the channel.
+    const saved = await props
+      .onSave(step.recording)
+      .catch(() => false)
+      .finally(() => setSaving(false));
     if (!saved) return showToast(SAVE_FAILED);
     showToast(RECORDING_SAVED);
     route.close();
@@ -126,6 +127,7 @@ export function RecordSheet(props: {
       <Stack direction="row" spacing={1.5} justifyContent="center" sx={{ mt: dp(20) }}>
         {step.kind === "idle" && (
           <Button
+            sx={BUTTON}
             variant="contained"
             color="error"
             startIcon={<FiberManualRecordIcon />}
@@ -136,6 +138,7 @@ export function RecordSheet(props: {
         )}
         {step.kind === "recording" && (
           <Button
+            sx={BUTTON}
             variant="contained"
             color="error"
             startIcon={<StopIcon />}
@@ -146,13 +149,28 @@ export function RecordSheet(props: {
         )}
         {step.kind === "recorded" && (
           <>
-            <Button variant="outlined" disabled={saving} onClick={() => void _handleListenTap()}>
+            <Button
+              sx={BUTTON}
+              variant="outlined"
+              disabled={saving}
+              onClick={() => void _handleListenTap()}
+            >
               {listening ? "停止试听" : "试听"}
             </Button>
-            <Button variant="outlined" disabled={saving} onClick={() => void _handleRecordTap()}>
+            <Button
+              sx={BUTTON}
+              variant="outlined"
+              disabled={saving}
+              onClick={() => void _handleRecordTap()}
+            >
               重录
             </Button>
-            <Button variant="contained" disabled={saving} onClick={() => void _handleSaveTap()}>
+            <Button
+              sx={BUTTON}
+              variant="contained"
+              disabled={saving}
+              onClick={() => void _handleSaveTap()}
+            >
               {saving ? "保存中…" : "保存"}
             </Button>
           </>
