@@ -92,6 +92,8 @@ async function expectSounding(page: Page, files: string[]): Promise<void> {
   await button(page, label).waitFor();
 }
 
+const timeOf = (page: Page, fname: string) => page.evaluate((f) => window.audio.timeOf(f), fname);
+
 const file = (u: number, l: number) => texts[u]![l]!.fname;
 
 /** The selected lesson, and whether its waves move (null when it shows none). */
@@ -140,28 +142,25 @@ describe("the lesson audio screen", () => {
     await expectSounding(page, [file(0, lastOfFirst)]);
 
     // Tapping the playing lesson pauses it; the middle button resumes where it paused.
+    const resumable = file(0, lastOfFirst);
+    await expect.poll(() => timeOf(page, resumable), { timeout: 10_000 }).toBeGreaterThan(1);
     await tile(page, 0, lastOfFirst).locator("button").first().click();
     await expectSounding(page, []);
-    const pausedAt = await page.evaluate(() => window.audio.sounding());
-    expect(pausedAt).toEqual([]);
+    const pausedAt = await timeOf(page, resumable);
     await button(page, "播放").click();
-    await expectSounding(page, [file(0, lastOfFirst)]);
-    const resumed = (await page.evaluate(() => window.audio.sounding()))[0]!.time;
-    expect(resumed).toBeGreaterThan(0.2);
+    await expectSounding(page, [resumable]);
+    expect(await timeOf(page, resumable)).toBeGreaterThanOrEqual(pausedAt);
 
     // The last lesson of the last unit starts again from its beginning.
     const lastUnit = texts.length - 1;
     const lastLesson = texts[lastUnit]!.length - 1;
+    const last = file(lastUnit, lastLesson);
     await tile(page, lastUnit, lastLesson).locator("button").first().click();
-    await expectSounding(page, [file(lastUnit, lastLesson)]);
-    await expect
-      .poll(async () => (await page.evaluate(() => window.audio.sounding()))[0]?.time ?? 0)
-      .toBeGreaterThan(0.5);
+    await expectSounding(page, [last]);
+    await expect.poll(() => timeOf(page, last), { timeout: 10_000 }).toBeGreaterThan(1);
     await button(page, "下一课").click();
-    await expect
-      .poll(async () => (await page.evaluate(() => window.audio.sounding()))[0]?.time ?? 9)
-      .toBeLessThan(0.5);
-    await expectSounding(page, [file(lastUnit, lastLesson)]);
+    await expect.poll(() => timeOf(page, last), { timeout: 10_000 }).toBeLessThan(1);
+    await expectSounding(page, [last]);
 
     expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
     await context.close();

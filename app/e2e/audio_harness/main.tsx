@@ -26,6 +26,8 @@ export interface AudioHooks {
   texts(grade: string): Promise<{ title: string; fname: string; audioLink: string }[][]>;
   /** The address and position of every audio element that is sounding now. */
   sounding(): { src: string; time: number }[];
+  /** The position of the element that holds the file, playing or paused; -1 when none does. */
+  timeOf(fname: string): number;
 }
 
 declare global {
@@ -56,6 +58,13 @@ window.audio = {
     [...started]
       .filter((a) => !a.paused && !a.ended && a.currentSrc !== "")
       .map((a) => ({ src: decodeURI(a.currentSrc), time: a.currentTime })),
+  timeOf: (fname) =>
+    Math.max(
+      -1,
+      ...[...started]
+        .filter((a) => decodeURI(a.currentSrc).endsWith("/" + fname))
+        .map((a) => a.currentTime),
+    ),
 };
 
 configureDependencies();

@@ -18,6 +18,11 @@ export class AudioRepo {
 
   constructor(private readonly _api: () => ApiFactory = () => ApiFactory.instance) {}
 
+  /** Forgets the lists, which hold the previous family's own recordings. */
+  accountChanged(): void {
+    this._cache.clear();
+  }
+
   /** The term's units, asked for until an answer is not empty. */
   fetchLessons(grade: string): Promise<KwUnit[]> {
     const cached = this._cache.get(grade);
