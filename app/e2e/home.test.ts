@@ -210,11 +210,12 @@ describe.each([
       await page.mouse.click(width - 5, height / 2);
       await drawer.waitFor({ state: "hidden" });
 
-      // The first three rows open their screens on top of home; back returns to it.
+      // The rows with a screen open it on top of home; back returns to it.
       for (const [index, screen, title] of [
         [0, "LessonListPage", "课文生字"],
         [1, "ReviewTabsPage", "我的识字表"],
         [2, "ReviewTabsPage", "我的写字表"],
+        [5, "AudioListPage", "听课文"],
       ] as const) {
         await rows.nth(index).click();
         const opened = page.locator(`[data-page="${screen}"]`);
@@ -223,7 +224,7 @@ describe.each([
         await opened.waitFor({ state: "detached" });
         expect(await home(page).isVisible()).toBe(true);
       }
-      // The dictionaries and the audio player come later: their rows leave home in place.
+      // The dictionaries come later: their rows leave home in place.
       await rows.nth(3).click();
       expect(await page.locator("[data-page-depth]").count()).toBe(1);
 

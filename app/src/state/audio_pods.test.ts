@@ -211,14 +211,20 @@ describe("AudioPlayerP", () => {
     second.close();
   });
 
-  it("does nothing on an empty term", async () => {
+  it("falls silent on another term, and does nothing on an empty one", async () => {
     const { container, gradePods } = t.app;
+    const s = await openScreen();
+    s.player.next();
+    s.player.next();
+    expect((await s.now()).sounding).toEqual([fileOf(0, 2)]);
     await container.holder(gradePods.gradePod(GradeScene.kewen)).switchGrade("未编入的学期");
-    const stops = [
-      container.listen(pods.audioListPod, () => {}),
-      container.listen(pods.audioPlayerPod, () => {}),
-    ];
-    await settle(() => container.read(pods.audioListPod).status === "data");
+    await settle(() => container.read(pods.audioListPod).value?.length === 0);
+    expect(container.read(pods.audioPlayerPod)).toEqual({
+      position: new pods.UnitLessonIndex(0, 0),
+      playing: false,
+    });
+    expect(players.map((p) => p.stopped)).toEqual([true]);
+    const stops = [s.close];
     expect(container.read(pods.audioListPod).value).toEqual([]);
     const player = container.holder(pods.audioPlayerPod);
     player.playOrPause();
@@ -226,7 +232,7 @@ describe("AudioPlayerP", () => {
     player.prev();
     await settle();
     expect(container.read(pods.audioPlayerPod)).toMatchObject({ playing: false });
-    expect(players).toEqual([]);
+    expect(players).toHaveLength(1);
     stops.forEach((stop) => stop());
   });
 });
