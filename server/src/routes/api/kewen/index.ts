@@ -13,7 +13,7 @@ import {
 import { Result } from "@momiao/app/models/result";
 import type { CurriculumTerm } from "../../../content/curriculum.ts";
 import { Refusal, refusals } from "../../../errors.ts";
-import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
+import { callerOf, findCallerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository } from "../../../repositories/accounts.ts";
 import {
   recordingContentType,
@@ -24,7 +24,6 @@ import {
 import { readBody } from "../../read_body.ts";
 
 const RECORDING_UPLOADS_PER_HOUR = 60;
-const MAX_TOKEN_LENGTH = 128;
 
 /** Where recordings live, under the resources folder and under "/resources/" on the wire. */
 export const KEWEN_FOLDER = "kewen";
@@ -72,11 +71,7 @@ export function kewenRoutes(
 
   /** The family's own recordings of a term by file name; none without a live token. */
   async function ownLinks(request: FastifyRequest, grade: string): Promise<Map<string, string>> {
-    const token = request.headers.token;
-    if (typeof token !== "string" || token === "" || token.length > MAX_TOKEN_LENGTH) {
-      return new Map();
-    }
-    const caller = await accounts.findCaller(token);
+    const caller = await findCallerOf(accounts, request);
     if (!caller) return new Map();
     const own = await recordings.ofTerm(caller.accountId, grade);
     return new Map(own.map((r) => [r.fname, recordingLink(r.name)]));
