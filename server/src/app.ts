@@ -15,11 +15,12 @@ import { signInLimits } from "./plugins/sign_in_limits.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
 import { DomainError } from "./repositories/domain_error.ts";
+import { RecordingStore } from "./repositories/recordings.ts";
 import { FeedbackRepository } from "./repositories/feedback.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
-import { kewenRoutes } from "./routes/api/kewen/index.ts";
+import { kewenRecordingRoutes, kewenRoutes } from "./routes/api/kewen/index.ts";
 import { formedWordsFrom, pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
 import { settingRoutes } from "./routes/api/setting/index.ts";
@@ -83,6 +84,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     versionInfo: VERSION_INFO,
   });
   const limits = signInLimits(db.kysely);
+  const recordings = new RecordingStore(db.kysely, config.resourcesDir);
   const curriculum = loadCurriculum(config.curriculumDir);
   const content = () => characterContent(config.curriculumDir);
 
@@ -91,7 +93,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     signInRoutes(accounts, limits),
     settingRoutes(),
     unitRoutes(curriculum),
-    kewenRoutes(curriculum, config.resourcesDir),
+    kewenRoutes(curriculum, config.resourcesDir, { accounts, recordings }),
     pdfgenRoutes({
       resourcesDir: config.resourcesDir,
       formedWords: formedWordsFrom(content),
@@ -104,7 +106,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   // Everything else is a family's own data: an area placed here is guarded by the one token
   // check of the scope, and its handlers read who asks from `request.caller`.
   const guardedAreas: Area[] = [
-    userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), limits),
+    userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), recordings, limits),
+    kewenRecordingRoutes(curriculum, recordings),
     reviewRoutes(new ReviewsRepository(db)),
     feedbackRoutes(new FeedbackRepository(db.kysely)),
     ...(options.extraGuardedAreas ?? []),

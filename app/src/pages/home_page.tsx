@@ -27,6 +27,9 @@ const TestPage = lazy(() => import("./test_page.tsx"));
 const LessonListPage = lazy(() =>
   import("./lesson/lesson_list_page.tsx").then((m) => ({ default: m.LessonListPage })),
 );
+const AudioListPage = lazy(() =>
+  import("./audio/audio_list_page.tsx").then((m) => ({ default: m.AudioListPage })),
+);
 const ReviewTabsPage = lazy(() =>
   import("./review/review_tabs_page.tsx").then((m) => ({ default: m.ReviewTabsPage })),
 );
@@ -90,6 +93,7 @@ export const HOME_ROWS: readonly HomeMenuRow[] = [
     title: "听课文",
     subtitle: "上次听到：雪地里的小画家",
     background: "#e3f5f3",
+    opens: () => <AudioListPage />,
   },
 ];
 

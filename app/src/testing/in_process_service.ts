@@ -27,16 +27,20 @@ function captureConsole(): void {
 export interface InProcessService {
   service: Service;
   baseUrl: string;
+  resourcesDir: string;
   close(): Promise<void>;
 }
 
 export async function startService(): Promise<InProcessService> {
-  const { service, baseUrl, close } = await startLoopbackService({ channelKey: CHANNEL_KEY });
+  const { service, baseUrl, resourcesDir, close } = await startLoopbackService({
+    channelKey: CHANNEL_KEY,
+  });
   captureConsole();
   vi.stubGlobal("navigator", { userAgent: "Mozilla/5.0 (Linux; Android 14)", languages: [] });
   return {
     service,
     baseUrl,
+    resourcesDir,
     close: async () => {
       vi.unstubAllGlobals();
       await close();

@@ -268,11 +268,11 @@ export class AccountsRepository {
   }
 
   /**
-   * Deletes the account with its students, sessions, tokens, review records and avatar records
-   * in one transaction, and unlinks its feedback. Answers the avatar file names to remove once
-   * the deletion has committed.
+   * Deletes the account with its students, sessions, tokens, review records, avatar and
+   * recording records in one transaction, and unlinks its feedback. Answers the file names to
+   * remove once the deletion has committed.
    */
-  async deleteAccount(caller: Caller): Promise<string[]> {
+  async deleteAccount(caller: Caller): Promise<{ avatars: string[]; recordings: string[] }> {
     return this.db.transaction().execute(async (tx) => {
       await lockAccount(tx, caller.accountId);
       const avatars = await tx
@@ -280,8 +280,13 @@ export class AccountsRepository {
         .select("name")
         .where("account_id", "=", caller.accountId)
         .execute();
+      const recordings = await tx
+        .selectFrom("kewen_recordings")
+        .select("name")
+        .where("account_id", "=", caller.accountId)
+        .execute();
       await tx.deleteFrom("accounts").where("id", "=", caller.accountId).execute();
-      return avatars.map((a) => a.name);
+      return { avatars: avatars.map((a) => a.name), recordings: recordings.map((r) => r.name) };
     });
   }
 

@@ -8,6 +8,8 @@ export interface LoopbackService {
   service: Service;
   /** "http://127.0.0.1:<port>", for clients that talk over a real socket (the app, a browser). */
   baseUrl: string;
+  /** The service's own resources folder, where a test may put files the service then serves. */
+  resourcesDir: string;
   close(): Promise<void>;
 }
 
@@ -52,6 +54,7 @@ export async function startLoopbackService(
   return {
     service,
     baseUrl: `http://127.0.0.1:${address.port}`,
+    resourcesDir,
     async close() {
       await service.close();
       rmSync(resourcesDir, { recursive: true, force: true });

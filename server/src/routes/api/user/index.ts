@@ -8,6 +8,7 @@ import { USERNAME, type SignInLimits } from "../../../plugins/sign_in_limits.ts"
 import { callerOf, tokenOf } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
 import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
+import type { RecordingStore } from "../../../repositories/recordings.ts";
 import { PASSWORD_DIGEST, PasswordHashingBusy } from "../../../security/passwords.ts";
 import { readBody } from "../../read_body.ts";
 import { studentFields } from "./student_fields.ts";
@@ -55,10 +56,11 @@ export function signInRoutes(accounts: AccountsRepository, limits: SignInLimits)
 export function userRoutes(
   accounts: AccountsRepository,
   avatars: AvatarStore,
+  recordings: RecordingStore,
   limits: SignInLimits,
 ) {
   return async (app: FastifyInstance) => {
-    accountRoutes(app, accounts, avatars, limits);
+    accountRoutes(app, accounts, avatars, recordings, limits);
   };
 }
 
@@ -66,6 +68,7 @@ function accountRoutes(
   app: FastifyInstance,
   accounts: AccountsRepository,
   avatars: AvatarStore,
+  recordings: RecordingStore,
   limits: SignInLimits,
 ) {
   app.post("/api/change_password", async (request) => {
@@ -126,7 +129,8 @@ function accountRoutes(
   app.delete("/api/delete_account", async (request) => {
     const files = await accounts.deleteAccount(callerOf(request));
     // Only after the commit: a failed deletion must not leave profiles pointing at no picture.
-    await avatars.removeFiles(files);
+    await avatars.removeFiles(files.avatars);
+    await recordings.removeFiles(files.recordings);
     return new Result(0, "").toJson();
   });
 
