@@ -15,6 +15,9 @@ import { saveScreenshot, watchPage, type PageTrouble } from "./page_watch.ts";
 
 const PHONE = { width: 375, height: 812 };
 const TABLET = { width: 820, height: 1180 };
+/** First-grade lessons of the first term, short ones: 八 and 十 to write; 鸡 and 字 to read. */
+const WRITING_LESSON = "语文园地一";
+const RECOGNITION_LESSON = "j q x";
 
 let rig: BrowserRig;
 
@@ -236,7 +239,7 @@ describe("a writing test over a lesson", () => {
     const device = await startApp(PHONE);
     const { page } = device;
     try {
-      const cells = await openLesson(page, "对韵歌", "W");
+      const cells = await openLesson(page, WRITING_LESSON, "W");
       expect(cells.map((c) => c.learned)).toEqual(cells.map(() => false));
       expect(await serviceReviews(page, "W")).toEqual([]);
       await openWritingTest(page, cells.length);
@@ -273,6 +276,140 @@ describe("a writing test over a lesson", () => {
       // Nothing is left to test in the lesson.
       await screen(page, "LessonTabsPage").getByRole("button", { name: "测一测（听写）" }).click();
       await page.getByText("本页已全部测验完！").waitFor();
+      expect(device.trouble).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await device.context.close();
+    }
+  });
+});
+
+describe("wrong answers in a writing test", () => {
+  it("a wrong writing forgets a learned character, an empty pad and 我不会 record nothing, a swipe back resets the bar, and a run opened again starts fresh", async () => {
+    const device = await startApp(TABLET);
+    const { page } = device;
+    try {
+      const cells = await openLesson(page, WRITING_LESSON, "W");
+      expect(cells).toHaveLength(2);
+      await openWritingTest(page, 2);
+      const asked = await shownCard(page, 0);
+      const first = cells.find((c) => c.hanzi === asked.hanzi)!;
+      const second = cells.find((c) => c !== first)!;
+      await shot(page, "journey-writing-card");
+
+      await writeInPanel(device, first.hanzi);
+      await submitWriting(page);
+      await seeVerdict(page, "welldone");
+      await expect.poll(() => serviceReviews(page, "W")).toEqual([firstLearned(first)]);
+
+      // Away and back: the card is asked afresh, hidden again, with the bar at its start.
+      await swipe(device, "next");
+      expect((await shownCard(page, 1)).hanzi).toBe(second.hanzi);
+      expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
+      await swipe(device, "back");
+      expect((await shownCard(page, 0)).grid).toBe("");
+      expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
+
+      // The other character of the lesson written instead: wrong, and the record forgotten.
+      expect(await writeInPanel(device, second.hanzi)).not.toContain(first.hanzi);
+      await shot(page, "journey-wrong-writing");
+      await submitWriting(page);
+      await seeVerdict(page, "warn", "journey-warn");
+      expect((await shownCard(page, 0)).grid).toBe(first.hanzi);
+      const forgotten = { ...firstLearned(first), state: -1, review_count: 1, correct_count: 0 };
+      await expect.poll(() => serviceReviews(page, "W")).toEqual([forgotten]);
+
+      // Nothing written is wrong too; a character without a record gets none.
+      await bar(page).getByRole("button", { name: "下一个" }).click();
+      expect((await shownCard(page, 1)).grid).toBe("");
+      expect(await writeInPanel(device, undefined)).toBe("");
+      await submitWriting(page);
+      await seeVerdict(page, "warn");
+      expect((await shownCard(page, 1)).grid).toBe(second.hanzi);
+      await closeRunByBar(page);
+      // The forgotten character stands unlearned again, as the one never learned.
+      expect(await gridCells(page)).toEqual(cells);
+      await shot(page, "journey-lesson-forgotten");
+      expect(await serviceReviews(page, "W")).toEqual([forgotten]);
+
+      // Opened again, the run starts at its first card with nothing answered; 我不会 reveals the
+      // character and leaves the record alone.
+      await openWritingTest(page, 2);
+      expect((await shownCard(page, 0)).grid).toBe("");
+      expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
+      await bar(page).getByRole("button", { name: "我不会" }).click();
+      const revealed = await shownCard(page, 0);
+      expect(revealed.grid).toBe(revealed.hanzi);
+      await swipe(device, "next");
+      await bar(page).getByRole("button", { name: "我不会" }).click();
+      expect(await barButtons(page)).toEqual(["返回"]);
+      // Left by the title bar's back on its answered last card, and opened once more.
+      await screen(page, "WordSwitcherPage").locator("header").getByRole("button").click();
+      await screen(page, "WordSwitcherPage").waitFor({ state: "detached" });
+      await openWritingTest(page, 2);
+      const fresh = await shownCard(page, 0);
+      expect([fresh.pinyinLine, fresh.grid]).toEqual([
+        cells.find((c) => c.hanzi === fresh.hanzi)!.pinyin,
+        "",
+      ]);
+      expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
+      await swipe(device, "next");
+      expect((await shownCard(page, 1)).grid).toBe("");
+      expect(await serviceReviews(page, "W")).toEqual([forgotten]);
+      expect(device.trouble).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await device.context.close();
+    }
+  });
+});
+
+describe("a recognition test over a lesson", () => {
+  it("takes a right pinyin choice as learned and a wrong one with the reading spoken after it", async () => {
+    const device = await startApp(PHONE);
+    const { page } = device;
+    const readings = () => device.soundRequests.filter((s) => s.path.startsWith("/resources/"));
+    try {
+      const cells = await openLesson(page, RECOGNITION_LESSON, "R");
+      expect(cells).toHaveLength(2);
+      await screen(page, "LessonTabsPage").getByRole("button", { name: "测一测（认读）" }).click();
+      await screen(page, "WordSwitcherPage").waitFor();
+      expect(await screen(page, "WordSwitcherPage").locator("h1").textContent()).toBe(
+        "识字（测验）",
+      );
+      const panel = page.locator("[data-widget=ChoosePinyinPanelDialog]");
+      const choices = panel.locator("[data-pinyin]");
+
+      const asked = await shownCard(page, 0);
+      const first = cells.find((c) => c.hanzi === asked.hanzi)!;
+      expect([asked.pinyinLine, asked.grid]).toEqual(["", first.hanzi]);
+      await bar(page).getByRole("button", { name: "我会认" }).click();
+      await expect.poll(() => choices.count()).toBe(4);
+      expect(await choices.allTextContents()).toContain(first.pinyin);
+      await shot(page, "journey-choose-pinyin");
+      await panel.locator(`[data-pinyin="${first.pinyin}"]`).click();
+      await seeVerdict(page, "welldone");
+      expect((await shownCard(page, 0)).pinyinLine).toBe(first.pinyin);
+      await expect.poll(() => serviceReviews(page, "R")).toEqual([firstLearned(first)]);
+
+      await bar(page).getByRole("button", { name: "下一个" }).click();
+      const second = cells.find((c) => c !== first)!;
+      expect((await shownCard(page, 1)).pinyinLine).toBe("");
+      await bar(page).getByRole("button", { name: "我会认" }).click();
+      await expect.poll(() => choices.count()).toBe(4);
+      const wrong = (await choices.allTextContents()).find((p) => p !== second.pinyin)!;
+      // Nothing in a recognition test has spoken a reading yet.
+      expect(readings()).toEqual([]);
+      await panel.locator(`[data-pinyin="${wrong}"]`).click();
+      const chosenAt = Date.now();
+      await seeVerdict(page, "warn", "journey-warn");
+      expect((await shownCard(page, 1)).pinyinLine).toBe(second.pinyin);
+      expect(await barButtons(page)).toEqual(["返回"]);
+      // The right reading follows the wrong-answer sound, also after the verdict was closed.
+      await expect.poll(() => readings().length, { timeout: 5000 }).toBe(1);
+      expect(readings()[0]!.at - chosenAt).toBeGreaterThanOrEqual(1500);
+
+      await closeRunByBar(page);
+      expect(await gridCells(page)).toEqual(cells.map((c) => ({ ...c, learned: c === first })));
+      expect(await serviceReviews(page, "R")).toEqual([firstLearned(first)]);
       expect(device.trouble).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await device.context.close();
