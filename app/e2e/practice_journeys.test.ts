@@ -172,7 +172,11 @@ async function submitWriting(page: Page): Promise<void> {
 /** The verdict's animation is playing; a tap outside closes it before its two seconds. */
 async function seeVerdict(page: Page, animation: "welldone" | "warn", picture?: string) {
   await page.locator(`[data-animation=${animation}] svg`).waitFor();
-  if (picture) await shot(page, picture);
+  if (picture) {
+    // Some way into the animation, where it shows what it says.
+    await page.waitForTimeout(600);
+    await shot(page, picture);
+  }
   const { height } = page.viewportSize()!;
   await page.mouse.click(4, height - 4);
   await page.locator("[data-widget=DelayDismissDialog]").waitFor({ state: "detached" });
@@ -181,8 +185,8 @@ async function seeVerdict(page: Page, animation: "welldone" | "warn", picture?: 
 /** The student's review records as the service holds them, asked with the app's own token. */
 async function serviceReviews(page: Page, category: string) {
   const client = new TestClient(rig.service.app, new Cryptool(DEVELOPMENT_CHANNEL_KEY));
-  client.token = await page.evaluate(
-    () => (window as { __momiaoDebug?: { token(): string } }).__momiaoDebug!.token(),
+  client.token = await page.evaluate(() =>
+    (window as { __momiaoDebug?: { token(): string } }).__momiaoDebug!.token(),
   );
   const reply = await client.get("/api/reviews");
   expect(reply.result?.code).toBe(0);
@@ -363,10 +367,17 @@ describe("wrong answers in a writing test", () => {
 });
 
 describe("a recognition test over a lesson", () => {
-  it("takes a right pinyin choice as learned and a wrong one with the reading spoken after it", async () => {
+  it("takes a right pinyin choice as learned, also when the service confirms it late, and a wrong one with the reading spoken after it", async () => {
     const device = await startApp(PHONE);
     const { page } = device;
     const readings = () => device.soundRequests.filter((s) => s.path.startsWith("/resources/"));
+    // A slow network: the new record is confirmed only after the run has closed.
+    let confirm!: () => void;
+    const confirmed = new Promise<void>((resolve) => (confirm = resolve));
+    await page.route("**/api/review", async (route) => {
+      await confirmed;
+      await route.continue();
+    });
     try {
       const cells = await openLesson(page, RECOGNITION_LESSON, "R");
       expect(cells).toHaveLength(2);
@@ -388,7 +399,6 @@ describe("a recognition test over a lesson", () => {
       await panel.locator(`[data-pinyin="${first.pinyin}"]`).click();
       await seeVerdict(page, "welldone");
       expect((await shownCard(page, 0)).pinyinLine).toBe(first.pinyin);
-      await expect.poll(() => serviceReviews(page, "R")).toEqual([firstLearned(first)]);
 
       await bar(page).getByRole("button", { name: "下一个" }).click();
       const second = cells.find((c) => c !== first)!;
@@ -408,8 +418,14 @@ describe("a recognition test over a lesson", () => {
       expect(readings()[0]!.at - chosenAt).toBeGreaterThanOrEqual(1500);
 
       await closeRunByBar(page);
-      expect(await gridCells(page)).toEqual(cells.map((c) => ({ ...c, learned: c === first })));
+      expect(await gridCells(page)).toEqual(cells);
+      expect(await serviceReviews(page, "R")).toEqual([]);
+      confirm();
+      await expect
+        .poll(() => gridCells(page))
+        .toEqual(cells.map((c) => ({ ...c, learned: c === first })));
       expect(await serviceReviews(page, "R")).toEqual([firstLearned(first)]);
+      await shot(page, "journey-lesson-recognition");
       expect(device.trouble).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await device.context.close();
