@@ -370,7 +370,8 @@ describe("a recognition test over a lesson", () => {
   it("takes a right pinyin choice as learned, also when the service confirms it late, and a wrong one with the reading spoken after it", async () => {
     const device = await startApp(PHONE);
     const { page } = device;
-    const readings = () => device.soundRequests.filter((s) => s.path.startsWith("/resources/"));
+    const readings = () =>
+      device.soundRequests.filter((s) => s.path.startsWith("/resources/pinyin/"));
     // A slow network: the new record is confirmed only after the run has closed.
     let confirm!: () => void;
     const confirmed = new Promise<void>((resolve) => (confirm = resolve));
