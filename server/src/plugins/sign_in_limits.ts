@@ -1,4 +1,9 @@
-import type { FastifyInstance, FastifyRequest, preHandlerAsyncHookHandler } from "fastify";
+import type {
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  preHandlerAsyncHookHandler,
+} from "fastify";
 import { refusals } from "../errors.ts";
 
 const MINUTE = 60_000;
@@ -27,13 +32,19 @@ export function passwordAttemptLimits(
     ...PER_ACCOUNT,
     keyGenerator: (request) => `${operation}:account:${accountOf(request) ?? ""}`,
   });
-  return async (request) => {
+  return async (request, reply) => {
     const byAddress = await perAddress(request);
-    if (!byAddress.isAllowed && byAddress.isExceeded) throw refusals.tooMany();
+    if (!byAddress.isAllowed && byAddress.isExceeded) refuse(reply, byAddress.ttlInSeconds);
     if (accountOf(request) === undefined) return;
     const byAccount = await perAccount(request);
-    if (!byAccount.isAllowed && byAccount.isExceeded) throw refusals.tooMany();
+    if (!byAccount.isAllowed && byAccount.isExceeded) refuse(reply, byAccount.ttlInSeconds);
   };
+}
+
+/** The refusal tells in "retry-after" how many seconds are left of the window that refused. */
+function refuse(reply: FastifyReply, seconds: number): never {
+  reply.header("retry-after", String(seconds));
+  throw refusals.tooMany();
 }
 
 /** The user name of a parsed body, when it has one. */

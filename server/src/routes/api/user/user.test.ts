@@ -207,6 +207,9 @@ describeOnEachEngine("accounts and students", (database) => {
       const limited = await attempt(username, sha1("secret1"), "10.1.1.2");
       expect(limited.status).toBe(429);
       expect(limited.result).toMatchObject({ code: 429, message: "操作过于频繁，请稍后再试" });
+      // The account's window is a quarter of an hour, just begun.
+      expect(Number(limited.retryAfter)).toBeGreaterThan(14 * 60);
+      expect(Number(limited.retryAfter)).toBeLessThanOrEqual(15 * 60);
 
       for (let i = 0; i < 20; i++) {
         expect((await attempt(freshName(), "x", "10.2.0.1")).status).toBe(400);
