@@ -4,7 +4,7 @@ import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
-import { startLoopbackService, type Service } from "@momiao/server/testing";
+import { startLoopbackService, type LoopbackOptions, type Service } from "@momiao/server/testing";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
@@ -49,8 +49,11 @@ export interface BrowserRig {
   close(): Promise<void>;
 }
 
-export async function startBrowserRig(appDir: string): Promise<BrowserRig> {
-  const loopback = await startLoopbackService({ appDir, logLevel: "warn" });
+export async function startBrowserRig(
+  appDir: string,
+  options: Pick<LoopbackOptions, "developerWeixinId"> = {},
+): Promise<BrowserRig> {
+  const loopback = await startLoopbackService({ appDir, logLevel: "warn", ...options });
   const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
   return {
     service: loopback.service,

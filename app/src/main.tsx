@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import "./display_fonts.css";
 import { ApiFactory } from "./api_factory.ts";
 import { appContainer } from "./global.ts";
 import { configureDependencies, serviceRegistry } from "./inject.ts";

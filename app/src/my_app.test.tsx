@@ -26,7 +26,8 @@ async function startApp() {
 beforeEach(() => localStorage.clear());
 afterEach(cleanup);
 
-describe("MyApp", () => {
+// A fresh set of modules takes a few seconds to load while the whole suite runs.
+describe("MyApp", { timeout: 20_000 }, () => {
   it("opens on the splash page at a cold start and keeps it when the sign-in fails", async () => {
     const { show } = await startApp();
     show();

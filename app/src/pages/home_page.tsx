@@ -1,21 +1,177 @@
-import { AppBar, Box, Toolbar, Typography } from "@mui/material";
-import { TITLE_FONT } from "../platform/theme.ts";
+import MenuIcon from "@mui/icons-material/Menu";
+import {
+  AppBar,
+  Box,
+  ButtonBase,
+  IconButton,
+  Stack,
+  SwipeableDrawer,
+  Toolbar,
+  Typography,
+} from "@mui/material";
+import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
+import { serviceRegistry } from "../inject.ts";
+import { useBackHandler } from "../platform/navigation_view.tsx";
 import { dp, sp } from "../platform/screen_adapt.ts";
+import { TITLE_FONT } from "../platform/theme.ts";
+import { ReviewRepo } from "../repo/review_repo.ts";
+import { registerStartFonts } from "../utils/font_register.ts";
+import { push } from "../utils/framework_ext.ts";
+import { logger } from "../utils/logger.ts";
+import { showDeveloperDialog } from "./developer_dialog.tsx";
+import { HomeRow, type HomeRowProps } from "./widgets/home_row.tsx";
+import { Loading } from "./widgets/loading.tsx";
+import { WeChatIcon } from "./widgets/wechat_icon.tsx";
 
-/** The hub of the app: for now its title bar only; the menu rows and the drawer come later. */
+const TestPage = lazy(() => import("./test_page.tsx"));
+const LessonListPage = lazy(() =>
+  import("./lesson/lesson_list_page.tsx").then((m) => ({ default: m.LessonListPage })),
+);
+const ReviewTabsPage = lazy(() =>
+  import("./review/review_tabs_page.tsx").then((m) => ({ default: m.ReviewTabsPage })),
+);
+
+/** How long the first home screen waits before registering the fonts, off the start's path. */
+export const FONT_REGISTRATION_DELAY_MS = 2000;
+
+const WECHAT_GREEN = "#07c160";
+
+export interface HomeMenuRow extends Omit<HomeRowProps, "onTap"> {
+  /** The screen the row opens, when it has one. */
+  opens?: () => ReactNode;
+}
+
+/** The six menu rows, top to bottom; the subtitles are fixed texts. */
+export const HOME_ROWS: readonly HomeMenuRow[] = [
+  {
+    icon: "assets/images/ic_menu_shengzi.png",
+    title: "生字学习",
+    subtitle: "上次学到：对韵歌",
+    background: "#fff4e0",
+    opens: () => <LessonListPage />,
+  },
+  {
+    icon: "assets/images/ic_menu_shizi.png",
+    title: "我的识字表/认读",
+    subtitle: "已学120字，今日已复习完",
+    background: "#e6f4ea",
+    opens: () => <ReviewTabsPage category="R" />,
+  },
+  {
+    icon: "assets/images/ic_menu_xiezi.png",
+    title: "我的写字表/听写",
+    subtitle: "已学180字，今日需复习20字",
+    background: "#e4f0fb",
+    opens: () => <ReviewTabsPage category="W" />,
+  },
+  {
+    icon: "assets/images/ic_menu_cha1.png",
+    title: "手写查字典",
+    subtitle: "比新华字典更快",
+    background: "#f3e8f8",
+  },
+  {
+    icon: "assets/images/ic_menu_cha2.png",
+    title: "拼音查字典",
+    subtitle: "比新华字典更快",
+    background: "#fde8ea",
+  },
+  {
+    icon: "assets/images/ic_menu_ting.png",
+    title: "听课文",
+    subtitle: "上次听到：雪地里的小画家",
+    background: "#e3f5f3",
+  },
+];
+
+/**
+ * Starts fetching the rows' pictures, so that they are in the cache when the home screen is
+ * first drawn instead of arriving one round trip after it.
+ */
+export function preloadHomePictures(): void {
+  for (const row of HOME_ROWS) new Image().src = row.icon;
+}
+
+let fontRegistrationScheduled = false;
+
+/**
+ * The hub of the app: the title bar, six menu rows and the student drawer. Its first creation
+ * in a process loads the review records and, two seconds later, registers the fonts.
+ */
 export function HomePage() {
+  const [drawerOpen, setDrawerOpen] = useState(false);
+  const started = useRef(false);
+  // A back with the drawer open closes the drawer, not the app.
+  useBackHandler(() => {
+    if (!drawerOpen) return false;
+    setDrawerOpen(false);
+    return true;
+  });
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    serviceRegistry
+      .get(ReviewRepo)
+      .fetchReviews()
+      .catch((error: unknown) => logger.error(`fetch fail: ${String(error)}`));
+    if (fontRegistrationScheduled) return;
+    fontRegistrationScheduled = true;
+    setTimeout(() => {
+      registerStartFonts().catch((error: unknown) =>
+        logger.warning(`Font registration failed: ${String(error)}`),
+      );
+    }, FONT_REGISTRATION_DELAY_MS);
+  }, []);
+
   return (
     <Box data-page="HomePage" sx={{ minHeight: "100%", bgcolor: "#ffffff" }}>
       <AppBar position="sticky" sx={{ bgcolor: "#ffffff" }}>
-        <Toolbar sx={{ minHeight: dp(56) }}>
-          <Typography
-            component="h1"
-            sx={{ fontFamily: TITLE_FONT, fontSize: sp(22), fontWeight: 700, color: "#000000" }}
+        <Toolbar sx={{ minHeight: dp(56), px: dp(8) }}>
+          <IconButton aria-label="打开菜单" onClick={() => setDrawerOpen(true)}>
+            <MenuIcon sx={{ fontSize: sp(26) }} />
+          </IconButton>
+          <ButtonBase
+            onClick={() => void push(<LazyPage page={<TestPage />} />)}
+            sx={{ display: "flex", alignItems: "flex-end", gap: dp(10), borderRadius: 1 }}
           >
-            墨苗
-          </Typography>
+            <Typography
+              component="h1"
+              sx={{ fontFamily: TITLE_FONT, fontSize: sp(22), fontWeight: 700, color: "#000000" }}
+            >
+              墨苗
+            </Typography>
+            <Typography sx={{ fontSize: sp(12), color: "text.secondary", pb: dp(2) }} />
+          </ButtonBase>
+          <Box sx={{ flex: 1 }} />
+          <IconButton aria-label="联系开发者" onClick={() => void showDeveloperDialog()}>
+            <WeChatIcon sx={{ color: WECHAT_GREEN, fontSize: sp(30) }} />
+          </IconButton>
         </Toolbar>
       </AppBar>
+      <Stack component="nav" sx={{ gap: dp(16), py: dp(16) }}>
+        {HOME_ROWS.map(({ opens, ...row }) => (
+          <HomeRow
+            key={row.title}
+            {...row}
+            onTap={opens && (() => void push(<LazyPage page={opens()} />))}
+          />
+        ))}
+      </Stack>
+      <SwipeableDrawer
+        anchor="left"
+        open={drawerOpen}
+        onOpen={() => setDrawerOpen(true)}
+        onClose={() => setDrawerOpen(false)}
+        slotProps={{ paper: { sx: { width: "80%", maxWidth: dp(320), bgcolor: "#ffffff" } } }}
+      >
+        <Box data-slot="drawer" sx={{ height: "100%" }} />
+      </SwipeableDrawer>
     </Box>
   );
+}
+
+/** A pushed page whose code arrives on demand, with the loading face until it has. */
+function LazyPage(props: { page: ReactNode }) {
+  return <Suspense fallback={<Loading />}>{props.page}</Suspense>;
 }

@@ -1,8 +1,11 @@
 import { createTheme } from "@mui/material/styles";
 import { zhCN } from "@mui/material/locale";
 
-/** The display face of titles; the system's sans stands in until the font file is registered. */
+/** The display face of titles; the system sans draws what its subset lacks. */
 export const TITLE_FONT = '"AlimamaShuHeiti", "Noto Sans SC", "PingFang SC", sans-serif';
+
+/** The digital-clock face of counts. */
+export const DIGITAL_FONT = '"DigitalNumbers", ui-monospace, monospace';
 
 /** Material 3-like light theme: tonal colours, rounded shapes, flat transparent app bars. */
 export const appTheme = createTheme(

@@ -16,8 +16,15 @@ import { dp, sp } from "../platform/screen_adapt.ts";
 export const DIALOG_TITLE = "温馨提示";
 export const CONFIRM_DELETE_ACCOUNT_TEXT = "你确定删除当前账号吗？";
 
-const buttonSx = { bgcolor: teal[500], color: "#ffffff", "&:hover": { bgcolor: teal[700] } };
-const warningSx = { color: "error.main", fontWeight: "bold" };
+// Sized in design units like the screens, so that a dialog keeps its place on a tablet.
+export const dialogButtonSx = {
+  fontSize: sp(14),
+  bgcolor: teal[500],
+  color: "#ffffff",
+  "&:hover": { bgcolor: teal[700] },
+};
+export const dialogTitleSx = { fontSize: sp(18) };
+export const dialogWarningSx = { color: "error.main", fontWeight: "bold", fontSize: sp(15) };
 
 /**
  * A message with one "确定" button; a tap outside also closes it. With `closePage` the button
@@ -41,12 +48,12 @@ function MessageDialog(props: { message: string; opener?: Route }) {
   const close = () => (props.opener ?? route).close();
   return (
     <>
-      <DialogTitle>{DIALOG_TITLE}</DialogTitle>
+      <DialogTitle sx={dialogTitleSx}>{DIALOG_TITLE}</DialogTitle>
       <DialogContent>
-        <Typography sx={warningSx}>{props.message}</Typography>
+        <Typography sx={dialogWarningSx}>{props.message}</Typography>
       </DialogContent>
       <DialogActions>
-        <Button variant="contained" sx={buttonSx} onClick={close}>
+        <Button variant="contained" sx={dialogButtonSx} onClick={close}>
           确定
         </Button>
       </DialogActions>
@@ -86,16 +93,16 @@ function ConfirmDialog(props: { onConfirm: () => void }) {
   const route = useRoute();
   return (
     <>
-      <DialogTitle>{DIALOG_TITLE}</DialogTitle>
+      <DialogTitle sx={dialogTitleSx}>{DIALOG_TITLE}</DialogTitle>
       <DialogContent>
-        <Typography sx={warningSx}>{CONFIRM_DELETE_ACCOUNT_TEXT}</Typography>
+        <Typography sx={dialogWarningSx}>{CONFIRM_DELETE_ACCOUNT_TEXT}</Typography>
       </DialogContent>
       <DialogActions>
         <Box sx={{ display: "flex", gap: dp(8) }}>
-          <Button variant="contained" sx={buttonSx} onClick={() => route.close()}>
+          <Button variant="contained" sx={dialogButtonSx} onClick={() => route.close()}>
             取消
           </Button>
-          <Button variant="contained" sx={buttonSx} onClick={props.onConfirm}>
+          <Button variant="contained" sx={dialogButtonSx} onClick={props.onConfirm}>
             确认删除
           </Button>
         </Box>

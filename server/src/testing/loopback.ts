@@ -17,6 +17,8 @@ export interface LoopbackOptions {
   /** A built app to serve at "/"; none when not given. */
   appDir?: string;
   logLevel?: string;
+  /** The contact id the sign-in hands to the app; none when not given. */
+  developerWeixinId?: string;
   /** Runs before the service listens, e.g. to add a hook that watches requests. */
   beforeListen?: (service: Service) => void;
 }
@@ -33,6 +35,9 @@ export async function startLoopbackService(
     loadConfig({
       MOMIAO_SQLITE_FILE: ":memory:",
       ...(options.channelKey ? { MOMIAO_CHANNEL_KEY: options.channelKey } : {}),
+      ...(options.developerWeixinId
+        ? { MOMIAO_DEVELOPER_WEIXIN_ID: options.developerWeixinId }
+        : {}),
       MOMIAO_RESOURCES_DIR: resourcesDir,
       MOMIAO_APP_DIR: options.appDir ?? join(resourcesDir, "no-app"),
       LOG_LEVEL: options.logLevel ?? "silent",
