@@ -19,6 +19,7 @@ import { registerStartFonts } from "../utils/font_register.ts";
 import { push } from "../utils/framework_ext.ts";
 import { logger } from "../utils/logger.ts";
 import { showDeveloperDialog } from "./developer_dialog.tsx";
+import { DrawerPage } from "./drawer_page.tsx";
 import { HomeRow, type HomeRowProps } from "./widgets/home_row.tsx";
 import { Loading } from "./widgets/loading.tsx";
 import { WeChatIcon } from "./widgets/wechat_icon.tsx";
@@ -165,7 +166,7 @@ export function HomePage() {
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: "80%", maxWidth: dp(320), bgcolor: "#ffffff" } } }}
       >
-        <Box data-slot="drawer" sx={{ height: "100%" }} />
+        <DrawerPage />
       </SwipeableDrawer>
     </Box>
   );
