@@ -11,7 +11,7 @@ import { useHolder, useWatch } from "../platform/state/index.ts";
 import { showToast } from "../platform/toast.ts";
 import { UserRepo } from "../repo/user_repo.ts";
 import { shareAppPod } from "../state/setting_pods.ts";
-import { accountPod, userListPod, userPod } from "../state/user_pods.ts";
+import { accountPod, isSignedIn, userListPod, userPod } from "../state/user_pods.ts";
 import { push } from "../utils/framework_ext.ts";
 import { logger } from "../utils/logger.ts";
 import { SettingsPage } from "./settings/settings_page.tsx";
@@ -27,7 +27,7 @@ export function DrawerPage() {
   const users = useWatch(userListPod);
   const userP = useHolder(userPod);
   const root = useRef<HTMLDivElement>(null);
-  const signedIn = account !== undefined;
+  const signedIn = isSignedIn(account);
   const weixinId = serviceRegistry.get(UserRepo).developerWeixinId;
 
   const _handleEditTap = () => {

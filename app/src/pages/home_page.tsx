@@ -11,7 +11,7 @@ import {
 } from "@mui/material";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { serviceRegistry } from "../inject.ts";
-import { useBackHandler } from "../platform/navigation_view.tsx";
+import { useBackHandler, useIsTopRoute } from "../platform/navigation_view.tsx";
 import { dp, sp } from "../platform/screen_adapt.ts";
 import { TITLE_FONT } from "../platform/theme.ts";
 import { ReviewRepo } from "../repo/review_repo.ts";
@@ -101,6 +101,8 @@ let fontRegistrationScheduled = false;
  */
 export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Screens opened from the drawer cover it; it is there again when they close.
+  const onTop = useIsTopRoute();
   const started = useRef(false);
   // A back with the drawer open closes the drawer, not the app.
   useBackHandler(() => {
@@ -161,7 +163,7 @@ export function HomePage() {
       </Stack>
       <SwipeableDrawer
         anchor="left"
-        open={drawerOpen}
+        open={drawerOpen && onTop}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: "80%", maxWidth: dp(320), bgcolor: "#ffffff" } } }}

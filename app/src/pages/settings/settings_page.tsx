@@ -5,7 +5,7 @@ import { makeUrl } from "../../constants.ts";
 import { exitApp } from "../../platform/process.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { useHolder, useWatch } from "../../platform/state/index.ts";
-import { accountPod } from "../../state/user_pods.ts";
+import { accountPod, isSignedIn } from "../../state/user_pods.ts";
 import { showConfirmDialog, showProgressDialog } from "../../utils/dialog_utils.tsx";
 import { appNavigator, push } from "../../utils/framework_ext.ts";
 import { logger } from "../../utils/logger.ts";
@@ -39,7 +39,7 @@ interface SettingRow {
 export function SettingsPage() {
   const account = useWatch(accountPod);
   const accountP = useHolder(accountPod);
-  const signedIn = account !== undefined;
+  const signedIn = isSignedIn(account);
 
   /** Whether it worked or not, the app starts afresh: the next start signs in anew. */
   const _endAfter = async (text: string, operation: () => Promise<boolean>) => {
