@@ -358,7 +358,8 @@ describe("the students of an account", () => {
     await page.getByRole("menuitem", { name: "删除学生信息" }).click();
     await topDialog(page).getByRole("button", { name: "确认删除" }).click();
     await editor.waitFor({ state: "detached" });
-    await expect.poll(() => page.getByText("删除成功！").count()).toBe(1);
+    // After the two "保存成功" bars, which stay two seconds each.
+    await expect.poll(() => page.getByText("删除成功！").count(), { timeout: 15_000 }).toBe(1);
     await expect.poll(() => studentRows(page).count()).toBe(1);
     expect(await studentRows(page).innerText()).toContain("小明");
 
@@ -458,6 +459,10 @@ describe("the settings", () => {
 
   it("choose the characters' font for the lesson grid", async () => {
     const page = await openApp();
+    // The first home screen stores the default choice.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("hanzi_font")), { timeout: 10_000 })
+      .toBe("KaiTi");
     const settings = await openSettings(page);
     const selected = async () => {
       await settings.getByRole("button", { name: "汉字字体设置" }).click();
@@ -582,8 +587,11 @@ describe("a sign-in refused for too many attempts", () => {
     for (let i = 1; i < 12 && !refused; i++) {
       await topDialog(stranger).getByRole("button", { name: "确定" }).click();
       await login.getByLabel("密码").fill(`guess_${i}`);
+      const answered = stranger.waitForResponse(
+        (r) => new URL(r.url()).pathname === "/api/login_account",
+      );
       await login.getByRole("button", { name: "登录/注册" }).click();
-      await stranger.waitForResponse((r) => new URL(r.url()).pathname === "/api/login_account");
+      await answered;
     }
     expect(refused).toBe(true);
     const toast = stranger.getByText(/操作过于频繁/);
