@@ -117,14 +117,17 @@ function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => v
     verticalAlign: "baseline",
   };
   return (
-    <Box sx={{ display: "flex", alignItems: "center", flexWrap: "wrap" }}>
+    <Box sx={{ display: "flex", alignItems: "center" }}>
       <Checkbox
         checked={props.agreed}
         onChange={(event) => props.onChange(event.target.checked)}
         slotProps={{ input: { "aria-label": "同意协议" } }}
         sx={{ p: dp(4), "& svg": { fontSize: sp(22) } }}
       />
-      <Typography component="span" sx={{ fontSize: sp(13), color: "#000000" }}>
+      <Typography
+        component="span"
+        sx={{ fontSize: sp(13), color: "#000000", flex: 1, minWidth: 0 }}
+      >
         我已阅读并同意
         <Link
           component="button"
