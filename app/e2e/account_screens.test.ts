@@ -457,6 +457,15 @@ describe("the settings", () => {
       .toBe(1);
   });
 
+  it("hand the promotion picture on from the drawer", async () => {
+    const page = await openApp();
+    const drawer = await openDrawer(page);
+    // Headless Chromium has no share sheet for files: the picture arrives as a download.
+    const download = page.waitForEvent("download");
+    await drawer.getByRole("button", { name: "分享给朋友" }).click();
+    expect((await download).suggestedFilename()).toBe("分享给好友.png");
+  });
+
   it("choose the characters' font for the lesson grid", async () => {
     const page = await openApp();
     // The first home screen stores the default choice.
