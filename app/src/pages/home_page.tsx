@@ -168,7 +168,9 @@ export function HomePage() {
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: "80%", maxWidth: dp(320), bgcolor: "#ffffff" } } }}
       >
-        <DrawerPage />
+        <Box data-slot="drawer" sx={{ height: "100%" }}>
+          <DrawerPage />
+        </Box>
       </SwipeableDrawer>
     </Box>
   );
