@@ -111,7 +111,7 @@ function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => v
   const open = (page: { url: string; title: string }) => () =>
     void push(<WebPage url={makeUrl(page.url)} title={page.title} />);
   const linkSx = {
-    fontSize: sp(13),
+    fontSize: sp(12),
     color: "#000000",
     cursor: "pointer",
     verticalAlign: "baseline",
@@ -126,7 +126,7 @@ function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => v
       />
       <Typography
         component="span"
-        sx={{ fontSize: sp(13), color: "#000000", flex: 1, minWidth: 0 }}
+        sx={{ fontSize: sp(12), color: "#000000", flex: 1, minWidth: 0 }}
       >
         我已阅读并同意
         <Link
