@@ -45,19 +45,29 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
 export interface BrowserRig {
   service: Service;
   baseUrl: string;
+  /** The service's resources folder, where a test may put files for it to serve. */
+  resourcesDir: string;
   browser: Browser;
   close(): Promise<void>;
 }
 
 export async function startBrowserRig(
   appDir: string,
-  options: Pick<LoopbackOptions, "developerWeixinId"> = {},
+  options: Pick<LoopbackOptions, "developerWeixinId"> & {
+    /** More Chromium flags, e.g. a fake microphone. */
+    chromiumFlags?: string[];
+  } = {},
 ): Promise<BrowserRig> {
-  const loopback = await startLoopbackService({ appDir, logLevel: "warn", ...options });
-  const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
+  const { chromiumFlags = [], ...serviceOptions } = options;
+  const loopback = await startLoopbackService({ appDir, logLevel: "warn", ...serviceOptions });
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    args: [...CHROMIUM_FLAGS, ...chromiumFlags],
+  });
   return {
     service: loopback.service,
     baseUrl: loopback.baseUrl,
+    resourcesDir: loopback.resourcesDir,
     browser,
     async close() {
       await browser.close();

@@ -210,11 +210,14 @@ describe.each([
       await page.mouse.click(width - 5, height / 2);
       await drawer.waitFor({ state: "hidden" });
 
-      // The first three rows open their screens on top of home; back returns to it.
+      // The rows with a screen open it on top of home; back returns to it.
       for (const [index, screen, title] of [
         [0, "LessonListPage", "课文生字"],
         [1, "ReviewTabsPage", "我的识字表"],
         [2, "ReviewTabsPage", "我的写字表"],
+        [3, "DictionaryInkPage", "手写查字典"],
+        [4, "DictionaryPinyinPage", "拼音查字典"],
+        [5, "AudioListPage", "听课文"],
       ] as const) {
         await rows.nth(index).click();
         const opened = page.locator(`[data-page="${screen}"]`);
@@ -223,8 +226,6 @@ describe.each([
         await opened.waitFor({ state: "detached" });
         expect(await home(page).isVisible()).toBe(true);
       }
-      // The dictionaries and the audio player come later: their rows leave home in place.
-      await rows.nth(3).click();
       expect(await page.locator("[data-page-depth]").count()).toBe(1);
 
       const fontFiles = paths.filter((p) => p.startsWith("/resources/font/"));

@@ -242,10 +242,13 @@ describe("a recognition test", () => {
     expect(new Set(await headings.allTextContents())).toEqual(new Set(["释义"]));
     await page.screenshot({ path: join(SHOTS, "recognition-phone.png") });
 
-    // The choice panel is not there yet: the bar stays as it was.
+    // The choice panel dismissed without a choice: the bar stays as it was, nothing speaks.
     await page.getByRole("button", { name: "我会认" }).click();
+    const panel = page.locator("[data-widget=ChoosePinyinPanelDialog]");
+    await panel.waitFor();
+    await page.keyboard.press("Escape");
+    await panel.waitFor({ state: "detached" });
     expect(await barButtons(page)).toEqual(["我不会", "我会认"]);
-    expect(await page.getByRole("dialog").count()).toBe(0);
     expect(await played(page)).toEqual([]);
 
     await page.getByRole("button", { name: "我不会" }).click();

@@ -32,9 +32,12 @@ const DIGITAL_MARKS = "0123456789:.- ";
 /** Chinese characters and full-width marks: what a system font would otherwise draw. */
 const CHINESE = /[\u3000-\u303f\u3400-\u9fff\uff00-\uffef]/gu;
 
-/** The screens' source files (no tests), where every text shown in a title or a menu row lives. */
+/**
+ * The screens' source files (no tests), where every text shown in a title or a menu row lives,
+ * and the pinyin chart's holder, which makes the chart's titles.
+ */
 function screenSources(): string[] {
-  const files: string[] = [join(srcDir, "my_app.tsx")];
+  const files: string[] = [join(srcDir, "my_app.tsx"), join(srcDir, "state/dictionary_pods.ts")];
   const walk = (dir: string) => {
     for (const entry of readdirSync(dir, { withFileTypes: true })) {
       const path = join(dir, entry.name);

@@ -4,16 +4,10 @@
  * its manifest's hash exactly as the app checks a download.
  */
 import { readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
-import { buildModel, type ModelManifest } from "@momiao/server/testing";
+import { join } from "node:path";
+import { buildModel, GENERATED_RESOURCES_DIR, type ModelManifest } from "@momiao/server/testing";
 import { openModel } from "../src/platform/recogniser/integrity.ts";
 import type { Model } from "../src/platform/recogniser/model_format.ts";
-
-const RESOURCES = resolve(
-  fileURLToPath(new URL(".", import.meta.url)),
-  "../../server/generated/resources",
-);
 
 export interface BuiltModel {
   manifest: ModelManifest;
@@ -22,8 +16,8 @@ export interface BuiltModel {
 }
 
 export async function loadBuiltModel(): Promise<BuiltModel> {
-  await buildModel(RESOURCES, (line) => console.error(line));
-  const dir = join(RESOURCES, "models");
+  await buildModel(GENERATED_RESOURCES_DIR, (line) => console.error(line));
+  const dir = join(GENERATED_RESOURCES_DIR, "models");
   const manifest = JSON.parse(readFileSync(join(dir, "zh-Hani.json"), "utf8")) as ModelManifest;
   const bytes = new Uint8Array(readFileSync(join(dir, manifest.file)));
   return { manifest, bytes, model: await openModel(bytes, manifest.sha256) };

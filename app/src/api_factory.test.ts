@@ -211,7 +211,11 @@ describe("the channel against the service", () => {
 
   const rewrites: Array<[string, (e: Envelope) => Promise<unknown>]> = [
     ["a wrong sign", async (e) => ({ ...e, sign: "0".repeat(40) })],
-    ["data changed under its sign", async (e) => ({ ...e, data: "A" + e.data.slice(1) })],
+    // Another first letter, whatever the random IV made the first one.
+    [
+      "data changed under its sign",
+      async (e) => ({ ...e, data: (e.data.startsWith("A") ? "B" : "A") + e.data.slice(1) }),
+    ],
     ["no data", async (e) => ({ sign: e.sign })],
     ["data that is not a text", async () => ({ sign: "0".repeat(40), data: 5 })],
     [

@@ -17,12 +17,16 @@ export const serviceRegistry = new ServiceRegistry();
 export function configureDependencies(
   registry: ServiceRegistry = serviceRegistry,
 ): ServiceRegistry {
-  registry.register(AudioRepo, new AudioRepo());
+  const audio = registry.register(AudioRepo, new AudioRepo());
   registry.register(LessonRepo, new LessonRepo());
   const reviews = registry.register(ReviewRepo, new ReviewRepo());
   const users = registry.register(UserRepo, new UserRepo());
   // The review records are the current student's: another student's token brings their own.
   users.onStudentChanged((current) => reviews.studentChanged(current !== undefined));
+  // The lists carry the family's own recordings: another account has others.
+  users.onStudentChanged((current, previous) => {
+    if (current?.accountUuid !== previous.accountUuid) audio.accountChanged();
+  });
   registry.register(ZimuRepo, new ZimuRepo());
   registry.register(WorksheetRepo, new WorksheetRepo());
   registry.register(SettingRepo, new SettingRepo());

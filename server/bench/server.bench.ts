@@ -1,119 +1,61 @@
-// The service on loopback: sign-in, review list and review update, each through the real
-// envelope and again as plain JSON, so the envelope's share of the cost shows. A bounded number
-// of requests per endpoint, a few in flight at once; requests per second and p50/p99 latency.
-// SQLite in a scratch folder by default; BENCH_DATABASE_URL runs it on a PostgreSQL database.
+// Throughput of the review list and the review update on one saturated service process, beside a
+// bare Fastify route doing the same serialisation (the same records as plain JSON, no envelope,
+// no database), at 16 and 64 requests in flight, over keep-alive connections:
+//   sealed  the service as the app reaches it: envelope, token check, database;
+//   plain   the same routes and database without the envelope (what the envelope costs);
+//   bare    a Fastify route answering the same Result as plain JSON from memory.
+// Each target's figures are those of its median of three interleaved rounds, and, on one
+// process, the service's CPU time per request (the figure least moved by other work on the
+// machine). Then a student with 6,000 records lists them one request at a time, alone and
+// beside 15 requests for 60-record lists. Latencies run to the reply's last byte.
+//
+// The service runs in a child process (BENCH_PROCESSES=N forks N workers on one port, as
+// `npm start` does with MOMIAO_PROCESSES); the client runs in worker threads of this process, so
+// neither's work is counted as the other's. SQLite in a scratch folder by default;
+// BENCH_DATABASE_URL runs it on a PostgreSQL database. BENCH_CPU_PROF=<folder> writes a CPU
+// profile of the service there.
+import { spawn } from "node:child_process";
+import cluster from "node:cluster";
+import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { randomUUID } from "node:crypto";
+import { createInterface } from "node:readline";
+import { fileURLToPath } from "node:url";
+import { isMainThread, parentPort, Worker } from "node:worker_threads";
 import Fastify, { type FastifyInstance } from "fastify";
-import rateLimit from "@fastify/rate-limit";
 import { LocalInfo } from "@momiao/app/models/local_info";
 import { Result } from "@momiao/app/models/result";
 import { VersionInfo } from "@momiao/app/models/version_info";
 import { Cryptool } from "@momiao/app/utils/cryptool";
 import { openEnvelope, sealEnvelope } from "@momiao/app/utils/envelope";
-import { buildService } from "../src/app.ts";
-import { loadConfig } from "../src/config.ts";
+import { buildService, type Service } from "../src/app.ts";
+import { loadConfig, type Config } from "../src/config.ts";
 import { Refusal } from "../src/errors.ts";
+import { registerRateLimits } from "../src/plugins/rate_limits.ts";
+import { tokenAuthPlugin } from "../src/plugins/token_auth.ts";
+import { signInLimits } from "../src/plugins/sign_in_limits.ts";
 import { AccountsRepository } from "../src/repositories/accounts.ts";
-import { AvatarStore } from "../src/repositories/avatars.ts";
 import { ReviewsRepository } from "../src/repositories/reviews.ts";
 import { reviewRoutes } from "../src/routes/api/review/index.ts";
-import { userRoutes } from "../src/routes/api/user/index.ts";
+import { signInRoutes } from "../src/routes/api/user/index.ts";
 
 const KEY = "bench-key01";
-const IN_FLIGHT = 8;
-const REQUESTS = { signIn: 240, list: 1000, update: 1000 };
-const WARM_UP = 50;
-// Sign-ins are limited per address: each request leaves from one of many loopback addresses.
-const ADDRESSES = 64;
+const SERVE = "--serve";
+const CONCURRENCY = [16, 64];
+// Enough client threads that the client is never what limits the rate.
+const CLIENT_THREADS = Math.min(8, 4 * Number(process.env.BENCH_PROCESSES ?? 1));
+const WARM_UP_SECONDS = 0.5;
+const RUN_SECONDS = 2;
+const ROUNDS = 3;
+const LARGE_LIST_SECONDS = 5;
 const REVIEWS_PER_STUDENT = 60;
-
-interface Target {
-  port: number;
-  /** Body in, reply value out: sealed and opened, or plain JSON. */
-  encode(value: unknown): Promise<string>;
-  decode(text: string): Promise<unknown>;
-}
-
-let nextAddress = 0;
-const agents = Array.from(
-  { length: ADDRESSES },
-  () => new http.Agent({ keepAlive: true, maxSockets: IN_FLIGHT }),
-);
-
-function send(target: Target, method: string, path: string, token: string, body?: unknown) {
-  const slot = nextAddress++ % ADDRESSES;
-  return (async () => {
-    const payload = body === undefined ? undefined : await target.encode(body);
-    const text = await new Promise<string>((resolve, reject) => {
-      const request = http.request(
-        {
-          host: "127.0.0.1",
-          port: target.port,
-          method,
-          path,
-          agent: agents[slot],
-          localAddress: `127.0.${Math.floor(slot / 250)}.${(slot % 250) + 2}`,
-          headers: {
-            token,
-            ...(payload === undefined
-              ? {}
-              : {
-                  "content-type": "application/json",
-                  "content-length": Buffer.byteLength(payload),
-                }),
-          },
-        },
-        (reply) => {
-          const chunks: Buffer[] = [];
-          reply.on("data", (c: Buffer) => chunks.push(c));
-          reply.on("end", () =>
-            reply.statusCode === 200
-              ? resolve(Buffer.concat(chunks).toString("utf8"))
-              : reject(new Error(`${method} ${path}: HTTP ${reply.statusCode}`)),
-          );
-        },
-      );
-      request.on("error", reject);
-      request.end(payload);
-    });
-    const result = (await target.decode(text)) as { code: number; data: unknown };
-    if (result.code !== 0) throw new Error(`${method} ${path}: code ${result.code}`);
-    return result.data;
-  })();
-}
-
-interface Figures {
-  rps: number;
-  p50: number;
-  p99: number;
-}
-
-/** Runs `count` calls with IN_FLIGHT at a time; latency of each, rate over the whole run. */
-async function measure(count: number, call: (i: number) => Promise<unknown>): Promise<Figures> {
-  const latencies: number[] = [];
-  let next = 0;
-  const started = performance.now();
-  await Promise.all(
-    Array.from({ length: IN_FLIGHT }, async () => {
-      while (next < count) {
-        const i = next++;
-        const t = performance.now();
-        await call(i);
-        latencies.push(performance.now() - t);
-      }
-    }),
-  );
-  const seconds = (performance.now() - started) / 1000;
-  latencies.sort((a, b) => a - b);
-  const at = (q: number) =>
-    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
-  return { rps: count / seconds, p50: at(0.5), p99: at(0.99) };
-}
+const LARGE_STUDENT_REVIEWS = 6000;
+const TARGET_RATIO = 0.5;
+const TARGET_ENVELOPE_SHARE = 0.3;
+const TARGET_LARGE_P99_MS = 100;
 
 const localInfo = new LocalInfo("android", "14", "0.1.0", 1, "{}", undefined).toJson();
 const review = (i: number) => ({
@@ -127,124 +69,560 @@ const review = (i: number) => ({
   state: 0,
   created_at: "2026-12-19T08:30:00.000+08:00",
   updated_at: "2026-12-19T08:30:00.000+08:00",
+  hanzic: null,
+  pinyinc: null,
 });
 
-async function runEndpoints(target: Target) {
-  const signIn = (uuid: string) =>
-    send(target, "POST", "/api/login_uuid", "", {
-      account_uuid: uuid,
-      local_info: localInfo,
-    }) as Promise<{
-      users: { token: string }[];
-    }>;
-  // One pupil with a realistic list of records for the list and update runs.
-  const token = (await signIn(randomUUID())).users[0]!.token;
-  const ids: number[] = [];
-  for (let i = 0; i < REVIEWS_PER_STUDENT; i++) {
-    ids.push(((await send(target, "POST", "/api/review", token, review(i))) as { id: number }).id);
-  }
-  for (let i = 0; i < WARM_UP; i++) await send(target, "GET", "/api/reviews", token);
+// ---------------------------------------------------------------------------------------------
+// The service process.
 
-  const figures = {
-    sign_in: await measure(REQUESTS.signIn, () => signIn(randomUUID())),
-    review_list: await measure(REQUESTS.list, () => send(target, "GET", "/api/reviews", token)),
-    review_update: await measure(REQUESTS.update, (i) =>
-      send(target, "PUT", `/api/review/${ids[i % ids.length]}`, token, {
-        ...review(i % ids.length),
-        review_count: i,
-      }),
-    ),
+/** The three servers of one service process; in a cluster every worker serves all three. */
+async function serve(): Promise<void> {
+  const processes = Number(process.env.BENCH_PROCESSES ?? 1);
+  const config = loadConfig({
+    MOMIAO_CHANNEL_KEY: KEY,
+    MOMIAO_SQLITE_FILE: join(process.env.BENCH_DIR!, "bench.sqlite"),
+    DATABASE_URL: process.env.BENCH_DATABASE_URL,
+    MOMIAO_RESOURCES_DIR: join(process.env.BENCH_DIR!, "resources"),
+    MOMIAO_APP_DIR: join(process.env.BENCH_DIR!, "no-app"),
+    LOG_LEVEL: "silent",
+  });
+  if (processes > 1 && cluster.isPrimary) {
+    // Migrated once before the workers start, as the service's own primary does.
+    await (await buildService(config)).close();
+    const ports = new Promise<string>((resolve) =>
+      cluster.on("message", (_worker, message: string) => resolve(message)),
+    );
+    for (let i = 0; i < processes; i++) cluster.fork();
+    console.log(await ports);
+    process.stdin.resume().on("end", () => {
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+      process.exit(0);
+    });
+    return;
+  }
+  const service = await buildService(config);
+  const plain = await plainService(service, config);
+  const bare = bareService();
+  const ports = {
+    sealed: await listen(service.app),
+    plain: await listen(plain),
+    bare: await listen(bare),
   };
-  return figures;
+  if (cluster.isWorker) {
+    process.send!(JSON.stringify(ports));
+    process.on("disconnect", () => process.exit(0));
+  } else {
+    console.log(JSON.stringify(ports));
+    // Answers "cpu" with the CPU time it has used; ends on its own when the bench closes stdin,
+    // so that a CPU profile gets written.
+    createInterface({ input: process.stdin }).on("line", () => {
+      const { user, system } = process.cpuUsage();
+      console.log(JSON.stringify({ cpuMicros: user + system }));
+    });
+    process.stdin.on("end", () => void service.close().then(() => process.exit(0)));
+  }
 }
 
-/** The same routes and database, with no envelope: what the endpoints cost on their own. */
-async function plainService(
-  db: Awaited<ReturnType<typeof buildService>>["db"],
-  resourcesDir: string,
-) {
-  const app: FastifyInstance = Fastify({ logger: false, bodyLimit: 1024 * 1024 });
+async function listen(app: FastifyInstance): Promise<number> {
+  await app.listen({ host: "127.0.0.1", port: 0 });
+  return (app.server.address() as { port: number }).port;
+}
+
+/** The service's own sign-in and review routes on the same database, with no envelope. */
+async function plainService(service: Service, config: Config): Promise<FastifyInstance> {
+  const app = Fastify({ logger: false });
   app.setErrorHandler((error, _request, reply) => {
     const status = error instanceof Refusal ? error.status : 500;
     reply.status(status).send(new Result(status, String(error)).toJson());
   });
-  await app.register(rateLimit, { global: false });
-  const accounts = new AccountsRepository(db.kysely, {
-    developerWeixinId: "",
+  await registerRateLimits(app, service.db.kysely);
+  const accounts = new AccountsRepository(service.db, {
+    developerWeixinId: config.developerWeixinId,
     versionInfo: new VersionInfo(1, "bench", 1, []),
   });
-  await app.register(userRoutes(accounts, new AvatarStore(db.kysely, resourcesDir)));
-  await app.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
+  await app.register(signInRoutes(accounts, signInLimits(service.db.kysely)));
+  await app.register(async (guarded) => {
+    await guarded.register(tokenAuthPlugin, { accounts });
+    await guarded.register(reviewRoutes(new ReviewsRepository(service.db)));
+  });
   return app;
+}
+
+/**
+ * Bare Fastify: the list answers, as a Result in plain JSON, records like the ones the service
+ * stores for the pupil (the same fields and texts); the update reads a JSON record and answers
+ * it, numbered by the path, the same way.
+ */
+function bareService(): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const records = Array.from({ length: REVIEWS_PER_STUDENT }, (_, i) => ({
+    id: i + 1,
+    user_id: 1,
+    ...review(i),
+  }));
+  app.get("/bare/reviews", async () => new Result(0, "", records).toJson());
+  app.put<{ Params: { id: string } }>("/bare/review/:id", async (request) => {
+    const record = { ...(request.body as object), id: Number(request.params.id), user_id: 1 };
+    return new Result(0, "", record).toJson();
+  });
+  return app;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The client threads.
+
+interface Call {
+  method: string;
+  path: string;
+  token: string;
+  /** Sent as it is: already sealed or plain JSON text. */
+  body?: string;
+}
+
+interface Job {
+  port: number;
+  sealed: boolean;
+  calls: Call[];
+  inFlight: number;
+  warmUpMs: number;
+  runMs: number;
+  /** The number of records each answer must hold, when it is a list. */
+  listLength?: number;
+}
+
+interface JobResult {
+  latencies: number[];
+  seconds: number;
+}
+
+function request(port: number, agent: http.Agent, call: Call): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: "127.0.0.1",
+        port,
+        method: call.method,
+        path: call.path,
+        agent,
+        headers: {
+          token: call.token,
+          ...(call.body === undefined
+            ? {}
+            : {
+                "content-type": "application/json",
+                "content-length": Buffer.byteLength(call.body),
+              }),
+        },
+      },
+      (reply) => {
+        const chunks: Buffer[] = [];
+        reply.on("data", (c: Buffer) => chunks.push(c));
+        reply.on("end", () =>
+          reply.statusCode === 200
+            ? resolve(Buffer.concat(chunks).toString("utf8"))
+            : reject(new Error(`${call.method} ${call.path}: HTTP ${reply.statusCode}`)),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(call.body);
+  });
+}
+
+/**
+ * Runs a job's calls round-robin with `inFlight` at a time. A latency runs from sending to the
+ * reply's last byte; every reply is then opened and checked.
+ */
+async function runJob(job: Job): Promise<JobResult> {
+  const agent = new http.Agent({ keepAlive: true, maxSockets: job.inFlight });
+  const cryptool = new Cryptool(KEY);
+  const latencies: number[] = [];
+  let next = 0;
+  const started = performance.now();
+  const warmEnd = started + job.warmUpMs;
+  const end = warmEnd + job.runMs;
+  await Promise.all(
+    Array.from({ length: job.inFlight }, async () => {
+      for (;;) {
+        const t = performance.now();
+        if (t >= end) return;
+        const call = job.calls[next++ % job.calls.length]!;
+        const text = await request(job.port, agent, call);
+        // Until the reply's last byte: opening it is the client's work, checked but not counted.
+        if (t >= warmEnd) latencies.push(performance.now() - t);
+        const outer: unknown = JSON.parse(text);
+        const result = (job.sealed ? await openEnvelope(cryptool, outer) : outer) as {
+          code: number;
+          data: unknown;
+        };
+        if (result.code !== 0) throw new Error(`${call.method} ${call.path}: code ${result.code}`);
+        if (job.listLength !== undefined && (result.data as unknown[]).length !== job.listLength) {
+          throw new Error(`${call.path}: ${(result.data as unknown[]).length} records`);
+        }
+      }
+    }),
+  );
+  agent.destroy();
+  return { latencies, seconds: (performance.now() - warmEnd) / 1000 };
+}
+
+if (!isMainThread) {
+  parentPort!.on("message", (job: Job) => void runJob(job).then((r) => parentPort!.postMessage(r)));
+}
+
+// ---------------------------------------------------------------------------------------------
+// The bench.
+
+interface Figures {
+  rps: number;
+  p50: number;
+  p99: number;
+  /** The service's CPU time per answered request, when it runs as one process. */
+  cpuMicrosPerRequest?: number;
+}
+
+let cpuOfService: (() => Promise<number>) | undefined;
+
+// A client thread loads this file through tsx, as the bench itself was loaded.
+const CLIENT_THREAD = `import(${JSON.stringify(import.meta.resolve("tsx/esm/api"))}).then((tsx) =>
+  tsx.tsImport(${JSON.stringify(import.meta.url)}, ${JSON.stringify(import.meta.url)}))`;
+
+let clients: Worker[] = [];
+
+function startClients(): void {
+  clients = Array.from({ length: CLIENT_THREADS }, () => new Worker(CLIENT_THREAD, { eval: true }));
+}
+
+function stopClients(): Promise<unknown> {
+  return Promise.all(clients.map((c) => c.terminate()));
+}
+
+function runOn(client: Worker, job: Job): Promise<JobResult> {
+  return new Promise((resolve, reject) => {
+    const fail = (error: Error) => reject(error);
+    client.once("error", fail);
+    client.once("message", (result: JobResult) => {
+      client.off("error", fail);
+      resolve(result);
+    });
+    client.postMessage(job);
+  });
+}
+
+/** The job spread over the client threads, `inFlight` in all; figures over every reply. */
+async function measure(
+  job: Omit<Job, "inFlight">,
+  inFlight: number,
+  pool: Worker[] = clients,
+): Promise<Figures> {
+  const threads = Math.min(pool.length, inFlight);
+  const cpuBefore = await cpuOfService?.();
+  const results = await Promise.all(
+    pool.slice(0, threads).map((client, i) =>
+      runOn(client, {
+        ...job,
+        inFlight: Math.floor(inFlight / threads) + (i < inFlight % threads ? 1 : 0),
+      }),
+    ),
+  );
+  const cpuAfter = await cpuOfService?.();
+  const figures = figuresOf({
+    latencies: results.flatMap((r) => r.latencies),
+    seconds: Math.max(...results.map((r) => r.seconds)),
+  });
+  if (cpuBefore === undefined || cpuAfter === undefined) return figures;
+  // Warm-up requests are not counted in the figures but did use CPU: count them in.
+  const answered = figures.rps * ((job.warmUpMs + job.runMs) / 1000);
+  return { ...figures, cpuMicrosPerRequest: (cpuAfter - cpuBefore) / answered };
+}
+
+/**
+ * The targets measured in turn, round after round, so that a burst of other work on the machine
+ * falls on all of them alike; each target's figures are those of its median round by rate.
+ */
+async function measureInTurn(
+  jobs: Record<string, Omit<Job, "inFlight">>,
+  inFlight: number,
+): Promise<Record<string, Figures>> {
+  const rounds: Record<string, Figures[]> = {};
+  for (let round = 0; round < ROUNDS; round++) {
+    for (const [name, job] of Object.entries(jobs)) {
+      (rounds[name] ??= []).push(await measure(job, inFlight));
+    }
+  }
+  return Object.fromEntries(
+    Object.entries(rounds).map(([name, figures]) => [
+      name,
+      figures.sort((a, b) => a.rps - b.rps)[Math.floor(figures.length / 2)]!,
+    ]),
+  );
+}
+
+/** One call to the service in the parent, for setting up the students. */
+async function call(port: number, method: string, path: string, token: string, body?: unknown) {
+  const cryptool = new Cryptool(KEY);
+  const agent = new http.Agent({ keepAlive: false });
+  const text = await request(port, agent, {
+    method,
+    path,
+    token,
+    body: body === undefined ? undefined : JSON.stringify(await sealEnvelope(cryptool, body)),
+  });
+  const result = (await openEnvelope(cryptool, JSON.parse(text))) as {
+    code: number;
+    data: unknown;
+  };
+  if (result.code !== 0) throw new Error(`${method} ${path}: code ${result.code}`);
+  return result.data;
+}
+
+async function student(port: number, records: number): Promise<{ token: string; ids: number[] }> {
+  const session = (await call(port, "POST", "/api/login_uuid", "", {
+    account_uuid: randomUUID(),
+    local_info: localInfo,
+  })) as { users: { token: string }[] };
+  const token = session.users[0]!.token;
+  const ids: number[] = [];
+  for (let start = 0; start < records; start += 64) {
+    const batch = Array.from({ length: Math.min(64, records - start) }, (_, i) => start + i);
+    const made = await Promise.all(
+      batch.map((i) => call(port, "POST", "/api/review", token, review(i))),
+    );
+    ids.push(...made.map((m) => (m as { id: number }).id));
+  }
+  return { token, ids };
 }
 
 async function main(): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), "momiao-bench-"));
-  const config = loadConfig({
-    MOMIAO_CHANNEL_KEY: KEY,
-    MOMIAO_SQLITE_FILE: join(dir, "bench.sqlite"),
-    DATABASE_URL: process.env.BENCH_DATABASE_URL,
-    MOMIAO_RESOURCES_DIR: join(dir, "resources"),
-    MOMIAO_APP_DIR: join(dir, "no-app"),
-    LOG_LEVEL: "silent",
-  });
-  const service = await buildService(config);
-  const plain = await plainService(service.db, config.resourcesDir);
+  const processes = Number(process.env.BENCH_PROCESSES ?? 1);
+  const profileDir = process.env.BENCH_CPU_PROF;
+  const child = spawn(
+    process.execPath,
+    [
+      "--import",
+      "tsx",
+      ...(profileDir ? ["--cpu-prof", "--cpu-prof-dir", profileDir] : []),
+      fileURLToPath(import.meta.url),
+      SERVE,
+    ],
+    { stdio: ["pipe", "pipe", "inherit"], env: { ...process.env, BENCH_DIR: dir } },
+  );
+  startClients();
   try {
-    await service.app.listen({ host: "127.0.0.1", port: 0 });
-    await plain.listen({ host: "127.0.0.1", port: 0 });
+    const lines = createInterface({ input: child.stdout! })[Symbol.asyncIterator]();
+    const nextLine = async () => {
+      const { value, done } = await lines.next();
+      if (done) throw new Error("the service ended");
+      return value as string;
+    };
+    const ports = JSON.parse(await nextLine()) as { sealed: number; plain: number; bare: number };
+    // The service's CPU time so far, in a single process (a cluster's primary does not count).
+    cpuOfService =
+      processes === 1
+        ? async () => {
+            child.stdin!.write("cpu\n");
+            return (JSON.parse(await nextLine()) as { cpuMicros: number }).cpuMicros;
+          }
+        : undefined;
     const cryptool = new Cryptool(KEY);
-    const sealed: Target = {
-      port: (service.app.server.address() as { port: number }).port,
-      encode: async (v) => JSON.stringify(await sealEnvelope(cryptool, v)),
-      decode: async (t) => openEnvelope(cryptool, JSON.parse(t)),
-    };
-    const bare: Target = {
-      port: (plain.server.address() as { port: number }).port,
-      encode: async (v) => JSON.stringify(v),
-      decode: async (t) => JSON.parse(t),
-    };
-    const withEnvelope = await runEndpoints(sealed);
-    const without = await runEndpoints(bare);
+    const seal = async (value: unknown) => JSON.stringify(await sealEnvelope(cryptool, value));
 
-    console.log(
-      `engine ${service.db.engine}, ${IN_FLIGHT} requests in flight, ${REVIEWS_PER_STUDENT} records in the list`,
-    );
-    console.log("endpoint        envelope   req/s    p50 ms   p99 ms   envelope share of p50");
-    const summary: Record<string, number> = {};
-    for (const name of ["sign_in", "review_list", "review_update"] as const) {
-      const a = withEnvelope[name];
-      const b = without[name];
-      const share = Math.max(0, (a.p50 - b.p50) / a.p50);
-      for (const [label, f] of [
-        ["yes", a],
-        ["no", b],
-      ] as const) {
-        console.log(
-          `${name.padEnd(15)} ${label.padEnd(8)} ${f.rps.toFixed(0).padStart(7)} ${f.p50.toFixed(2).padStart(8)} ${f.p99
-            .toFixed(2)
-            .padStart(8)}   ${label === "yes" ? `${(share * 100).toFixed(0)} %` : ""}`,
-        );
+    const pupil = await student(ports.sealed, REVIEWS_PER_STUDENT);
+    const large = await student(ports.sealed, LARGE_STUDENT_REVIEWS);
+
+    const updates = async (sealed: boolean, prefix: string) =>
+      Promise.all(
+        pupil.ids.map(async (id, i) => {
+          const body = { ...review(i), id, review_count: i + 1 };
+          return {
+            method: "PUT",
+            path: `${prefix}/${id}`,
+            token: pupil.token,
+            body: sealed ? await seal(body) : JSON.stringify(body),
+          };
+        }),
+      );
+    const targets = {
+      sealed: {
+        list: { port: ports.sealed, sealed: true, path: "/api/reviews" },
+        update: { port: ports.sealed, sealed: true, calls: await updates(true, "/api/review") },
+      },
+      plain: {
+        list: { port: ports.plain, sealed: false, path: "/api/reviews" },
+        update: { port: ports.plain, sealed: false, calls: await updates(false, "/api/review") },
+      },
+      bare: {
+        list: { port: ports.bare, sealed: false, path: "/bare/reviews" },
+        update: { port: ports.bare, sealed: false, calls: await updates(false, "/bare/review") },
+      },
+    };
+    const timing = { warmUpMs: WARM_UP_SECONDS * 1000, runMs: RUN_SECONDS * 1000 };
+
+    const figures: Record<string, Figures> = {};
+    for (const inFlight of CONCURRENCY) {
+      const lists = await measureInTurn(
+        Object.fromEntries(
+          Object.entries(targets).map(([name, target]) => [
+            name,
+            {
+              port: target.list.port,
+              sealed: target.list.sealed,
+              calls: [{ method: "GET", path: target.list.path, token: pupil.token }],
+              listLength: REVIEWS_PER_STUDENT,
+              ...timing,
+            },
+          ]),
+        ),
+        inFlight,
+      );
+      const updates = await measureInTurn(
+        Object.fromEntries(
+          Object.entries(targets).map(([name, target]) => [
+            name,
+            {
+              port: target.update.port,
+              sealed: target.update.sealed,
+              calls: target.update.calls,
+              ...timing,
+            },
+          ]),
+        ),
+        inFlight,
+      );
+      for (const name of Object.keys(targets)) {
+        figures[`list_${name}_${inFlight}`] = lists[name]!;
+        figures[`update_${name}_${inFlight}`] = updates[name]!;
       }
-      summary[`${name}_envelope_rps`] = round(a.rps);
-      summary[`${name}_envelope_p50_ms`] = round(a.p50);
-      summary[`${name}_envelope_p99_ms`] = round(a.p99);
-      summary[`${name}_plain_rps`] = round(b.rps);
-      summary[`${name}_plain_p50_ms`] = round(b.p50);
-      summary[`${name}_plain_p99_ms`] = round(b.p99);
-      summary[`${name}_envelope_share_of_p50_percent`] = round(share * 100);
     }
-    console.log(JSON.stringify(summary));
+
+    const largeCall = {
+      port: ports.sealed,
+      sealed: true,
+      calls: [{ method: "GET", path: "/api/reviews", token: large.token }],
+      listLength: LARGE_STUDENT_REVIEWS,
+      warmUpMs: WARM_UP_SECONDS * 1000,
+      runMs: LARGE_LIST_SECONDS * 1000,
+    };
+    // The large list one at a time, alone; then again while 15 requests for 60-record lists
+    // keep the process busy (on the last client thread, so that the others carry the load).
+    const largeList = await measure(largeCall, 1);
+    const [busy, largeBusy] = await Promise.all([
+      measure(
+        {
+          port: ports.sealed,
+          sealed: true,
+          calls: [{ method: "GET", path: "/api/reviews", token: pupil.token }],
+          listLength: REVIEWS_PER_STUDENT,
+          warmUpMs: largeCall.warmUpMs,
+          runMs: largeCall.runMs,
+        },
+        15,
+        clients.slice(0, -1),
+      ),
+      runOn(clients.at(-1)!, { ...largeCall, inFlight: 1 }).then(figuresOf),
+    ]);
+    report(processes, figures, largeList, busy, largeBusy);
   } finally {
-    await plain.close();
-    await service.close();
-    for (const agent of agents) agent.destroy();
+    await stopClients();
+    child.stdin!.end();
+    await new Promise((resolve) => child.once("exit", resolve));
     rmSync(dir, { recursive: true, force: true });
   }
+}
+
+function report(
+  processes: number,
+  f: Record<string, Figures>,
+  large: Figures,
+  busy: Figures,
+  largeBusy: Figures,
+) {
+  const engine = process.env.BENCH_DATABASE_URL ? "postgres" : "sqlite";
+  console.log(
+    `engine ${engine}, ${processes} service process(es), ${REVIEWS_PER_STUDENT} records in the list`,
+  );
+  console.log("endpoint  in flight  target    req/s    p50 ms   p99 ms   service CPU µs/request");
+  for (const inFlight of CONCURRENCY) {
+    for (const endpoint of ["list", "update"]) {
+      for (const target of ["sealed", "plain", "bare"]) {
+        const x = f[`${endpoint}_${target}_${inFlight}`]!;
+        console.log(
+          `${endpoint.padEnd(9)} ${String(inFlight).padStart(9)}  ${target.padEnd(7)} ${x.rps
+            .toFixed(0)
+            .padStart(8)} ${x.p50.toFixed(2).padStart(9)} ${x.p99.toFixed(2).padStart(8)}   ${
+            x.cpuMicrosPerRequest?.toFixed(0).padStart(8) ?? ""
+          }`,
+        );
+      }
+    }
+  }
+  const summary: Record<string, number> = { service_processes: processes };
+  const verdicts: string[] = [];
+  for (const endpoint of ["list", "update"]) {
+    for (const inFlight of CONCURRENCY) {
+      const sealed = f[`${endpoint}_sealed_${inFlight}`]!;
+      const plain = f[`${endpoint}_plain_${inFlight}`]!;
+      const bare = f[`${endpoint}_bare_${inFlight}`]!;
+      const ratio = sealed.rps / bare.rps;
+      const share = Math.max(0, (sealed.p50 - plain.p50) / sealed.p50);
+      const tag = `${endpoint}_${inFlight}`;
+      summary[`${tag}_rps`] = round(sealed.rps);
+      summary[`${tag}_p50_ms`] = round(sealed.p50);
+      summary[`${tag}_p99_ms`] = round(sealed.p99);
+      summary[`${tag}_plain_rps`] = round(plain.rps);
+      summary[`${tag}_bare_rps`] = round(bare.rps);
+      const cpu = [sealed, plain, bare].map((x) => x.cpuMicrosPerRequest);
+      if (cpu.every((c) => c !== undefined)) {
+        const [sealedCpu, plainCpu, bareCpu] = cpu as number[];
+        summary[`${tag}_cpu_us_per_request`] = round(sealedCpu!);
+        summary[`${tag}_plain_cpu_us_per_request`] = round(plainCpu!);
+        summary[`${tag}_bare_cpu_us_per_request`] = round(bareCpu!);
+        // The same share counted in the service's CPU time, which other work moves far less.
+        summary[`${tag}_envelope_share_of_cpu_percent`] = round(
+          Math.max(0, (sealedCpu! - plainCpu!) / sealedCpu!) * 100,
+        );
+      }
+      summary[`${tag}_envelope_share_of_p50_percent`] = round(share * 100);
+      summary[`${endpoint}_vs_bare_ratio_${inFlight}`] = round(ratio);
+      verdicts.push(
+        `${endpoint} at ${inFlight} in flight: ${(ratio * 100).toFixed(0)} % of bare Fastify (goal ≥ ${
+          TARGET_RATIO * 100
+        } %), envelope ${(share * 100).toFixed(0)} % of p50 (goal ≤ ${TARGET_ENVELOPE_SHARE * 100} %)`,
+      );
+    }
+    summary[`${endpoint}_vs_bare_ratio`] = Math.min(
+      ...CONCURRENCY.map((n) => summary[`${endpoint}_vs_bare_ratio_${n}`]!),
+    );
+  }
+  summary.large_list_records = LARGE_STUDENT_REVIEWS;
+  summary.large_list_rps = round(large.rps);
+  summary.large_list_p50_ms = round(large.p50);
+  summary.large_list_p99_ms = round(large.p99);
+  summary.large_list_beside_load_p50_ms = round(largeBusy.p50);
+  summary.large_list_beside_load_p99_ms = round(largeBusy.p99);
+  summary.large_list_background_rps = round(busy.rps);
+  verdicts.push(
+    `${LARGE_STUDENT_REVIEWS}-record list, one at a time: p50 ${large.p50.toFixed(1)} ms, p99 ${large.p99.toFixed(
+      1,
+    )} ms (goal < ${TARGET_LARGE_P99_MS} ms); beside 15 other lists in flight (${busy.rps.toFixed(
+      0,
+    )} req/s): p50 ${largeBusy.p50.toFixed(1)} ms, p99 ${largeBusy.p99.toFixed(1)} ms`,
+  );
+  for (const line of verdicts) console.log(line);
+  console.log(JSON.stringify(summary));
+}
+
+function figuresOf(result: JobResult): Figures {
+  const latencies = [...result.latencies].sort((a, b) => a - b);
+  const at = (q: number) =>
+    latencies[Math.min(latencies.length - 1, Math.floor(q * latencies.length))]!;
+  return { rps: latencies.length / result.seconds, p50: at(0.5), p99: at(0.99) };
 }
 
 function round(n: number): number {
   return Math.round(n * 100) / 100;
 }
 
-await main();
+await (process.argv.includes(SERVE) ? serve() : isMainThread ? main() : Promise.resolve());

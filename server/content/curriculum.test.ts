@@ -1,7 +1,8 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { BUILT_IN_CURRICULUM_DIR, readTermFiles } from "../src/content/curriculum.ts";
+import { BUILT_IN_CURRICULUM_DIR } from "../src/config.ts";
+import { readTermFiles } from "../src/content/curriculum.ts";
 import { parseTerm } from "../src/content/curriculum_format.ts";
 import { formatProblem, validateTerms } from "../src/content/curriculum_validator.ts";
 

@@ -6,12 +6,12 @@
 import { mkdirSync, readdirSync } from "node:fs";
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
+import { GENERATED_RESOURCES_DIR } from "../src/resources/paths.ts";
 
 const here = new URL(".", import.meta.url).pathname;
-export const GENERATED_RESOURCES = resolve(here, "../generated/resources");
 
 const only = process.argv.slice(2);
-mkdirSync(GENERATED_RESOURCES, { recursive: true });
+mkdirSync(GENERATED_RESOURCES_DIR, { recursive: true });
 const steps = readdirSync(resolve(here, "build"))
   .filter((f) => f.endsWith(".ts") && !f.endsWith(".test.ts"))
   .sort();
@@ -22,6 +22,6 @@ for (const file of steps) {
   const step = (await import(pathToFileURL(resolve(here, "build", file)).href)) as {
     build(outDir: string): Promise<void>;
   };
-  await step.build(GENERATED_RESOURCES);
+  await step.build(GENERATED_RESOURCES_DIR);
   console.log(`resources: ${name} done in ${((Date.now() - started) / 1000).toFixed(1)} s`);
 }

@@ -9,7 +9,8 @@
  */
 import { resolve } from "node:path";
 import { pathToFileURL } from "node:url";
-import { BUILT_IN_CURRICULUM_DIR, readTermFiles } from "../src/content/curriculum.ts";
+import { BUILT_IN_CURRICULUM_DIR } from "../src/config.ts";
+import { readTermFiles } from "../src/content/curriculum.ts";
 import type { LocatedTerm } from "../src/content/curriculum_format.ts";
 import { formatProblem, validateTerms } from "../src/content/curriculum_validator.ts";
 import { newCharacters, readTextbookLists, type TermLists } from "../src/content/textbook_lists.ts";

@@ -13,7 +13,7 @@ import { createRequire } from "node:module";
 import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import ESpeakNg from "espeak-ng";
-import { encodeMp3, readWav, resample } from "../src/resources/speech.ts";
+import { encodeMp3, readWav, resample } from "./build/support/speech.ts";
 
 const RATE = 32000;
 const here = dirname(fileURLToPath(import.meta.url));

@@ -1,26 +1,30 @@
-import Fastify, { type FastifyInstance } from "fastify";
-import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance, type FastifyPluginAsync } from "fastify";
 import { Result } from "@momiao/app/models/result";
 import { VersionInfo } from "@momiao/app/models/version_info";
 import type { Config } from "./config.ts";
 import { loadCurriculum } from "./content/curriculum.ts";
 import { characterContent } from "./content/word_detail.ts";
-import { openDatabase, type Db } from "./db/database.ts";
+import { isDatabaseUnavailable, openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
-import { Refusal, refusals } from "./errors.ts";
+import { Refusal, RetryLater, refusalOf, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
-import { databaseRateLimitStore } from "./plugins/rate_limit_store.ts";
+import { registerRateLimits } from "./plugins/rate_limits.ts";
+import { tokenAuthPlugin } from "./plugins/token_auth.ts";
+import { registerUploads } from "./plugins/uploads.ts";
+import { signInLimits } from "./plugins/sign_in_limits.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
+import { DomainError } from "./repositories/domain_error.ts";
+import { RecordingStore } from "./repositories/recordings.ts";
 import { FeedbackRepository } from "./repositories/feedback.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
-import { kewenRoutes } from "./routes/api/kewen/index.ts";
+import { kewenRecordingRoutes, kewenRoutes } from "./routes/api/kewen/index.ts";
 import { formedWordsFrom, pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
 import { settingRoutes } from "./routes/api/setting/index.ts";
-import { userRoutes } from "./routes/api/user/index.ts";
+import { signInRoutes, userRoutes } from "./routes/api/user/index.ts";
 import { dictionaryRoutes } from "./routes/api/vocabulary/dictionary.ts";
 import { unitRoutes } from "./routes/api/vocabulary/units.ts";
 import { wordDetailRoutes } from "./routes/api/vocabulary/word_detail.ts";
@@ -32,13 +36,20 @@ export interface Service {
   close(): Promise<void>;
 }
 
-const BODY_LIMIT = 1024 * 1024;
+// Every JSON body but a worksheet's list is a record or a short list of them; the sheet
+// route sets a limit of its own.
+const BODY_LIMIT = 64 * 1024;
 
 const VERSION_INFO = new VersionInfo(1, "0.1.0", 1, []);
+
+/** One area of the API: the routes of one client of the app. */
+export type Area = FastifyPluginAsync;
 
 export interface ServiceOptions {
   /** Where log lines go instead of standard output (tests read them to look for secrets). */
   logStream?: { write(line: string): void };
+  /** Areas added to the guarded scope after the service's own (tests add probes). */
+  extraGuardedAreas?: Area[];
 }
 
 export async function buildService(config: Config, options: ServiceOptions = {}): Promise<Service> {
@@ -59,6 +70,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   app.setErrorHandler((error, request, reply) => {
     const refusal = toRefusal(error);
     if (refusal.status >= 500) request.log.error({ err: error }, "request failed");
+    if (refusal instanceof RetryLater) reply.header("retry-after", refusal.retryAfterSeconds);
     reply.status(refusal.status).send(new Result(refusal.code, refusal.message).toJson());
   });
   app.setNotFoundHandler((_request, reply) => {
@@ -66,38 +78,50 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     reply.status(r.status).send(new Result(r.code, r.message).toJson());
   });
 
-  await app.register(rateLimit, {
-    global: false,
-    // Counted in the database: shared by every instance and kept across restarts.
-    store: databaseRateLimitStore(db.kysely),
-    errorResponseBuilder: () => {
-      const r = refusals.tooMany();
-      return Object.assign(r, { statusCode: r.status });
-    },
-  });
+  await registerRateLimits(app, db.kysely);
 
-  const accounts = new AccountsRepository(db.kysely, {
+  const accounts = new AccountsRepository(db, {
     developerWeixinId: config.developerWeixinId,
     versionInfo: VERSION_INFO,
   });
+  const limits = signInLimits(db.kysely);
+  const recordings = new RecordingStore(db.kysely, config.resourcesDir);
+  const curriculum = loadCurriculum(config.curriculumDir);
+  const content = () => characterContent(config.curriculumDir);
+
+  // Open to anyone: signing in, and the textbook content, which is the same for everyone.
+  const publicAreas: Area[] = [
+    signInRoutes(accounts, limits),
+    settingRoutes(),
+    unitRoutes(curriculum),
+    kewenRoutes(curriculum, config.resourcesDir, { accounts, recordings }),
+    pdfgenRoutes({
+      resourcesDir: config.resourcesDir,
+      formedWords: formedWordsFrom(content),
+      sheetThreads: config.sheetThreads,
+    }),
+    dictionaryRoutes(content),
+    wordDetailRoutes(content),
+    zimuRoutes(),
+  ];
+  // Everything else is a family's own data: an area placed here is guarded by the one token
+  // check of the scope, and its handlers read who asks from `request.caller`.
+  const guardedAreas: Area[] = [
+    userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), recordings, limits),
+    kewenRecordingRoutes(curriculum, recordings),
+    reviewRoutes(new ReviewsRepository(db)),
+    feedbackRoutes(new FeedbackRepository(db.kysely)),
+    ...(options.extraGuardedAreas ?? []),
+  ];
 
   await app.register(async (api) => {
     await api.register(envelopePlugin, { channelKey: config.channelKey });
-    await api.register(userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir)));
-    await api.register(reviewRoutes(accounts, new ReviewsRepository(db.kysely)));
-    await api.register(feedbackRoutes(accounts, new FeedbackRepository(db.kysely)));
-    await api.register(settingRoutes());
-    // Textbook content is the same for everyone and needs no sign-in.
-    const curriculum = loadCurriculum(config.curriculumDir);
-    const content = () => characterContent(config.curriculumDir);
-    await api.register(unitRoutes(curriculum));
-    await api.register(kewenRoutes(curriculum, config.resourcesDir));
-    await api.register(
-      pdfgenRoutes({ resourcesDir: config.resourcesDir, formedWords: formedWordsFrom(content) }),
-    );
-    await api.register(dictionaryRoutes(content));
-    await api.register(wordDetailRoutes(content));
-    await api.register(zimuRoutes());
+    for (const area of publicAreas) await api.register(area);
+    await api.register(async (guarded) => {
+      await guarded.register(tokenAuthPlugin, { accounts });
+      await registerUploads(guarded);
+      for (const area of guardedAreas) await guarded.register(area);
+    });
   });
 
   await app.register(resourcesPlugin, { dataDir: config.resourcesDir, appDir: config.appDir });
@@ -114,6 +138,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
 
 function toRefusal(error: unknown): Refusal {
   if (error instanceof Refusal) return error;
+  if (error instanceof DomainError) return refusalOf(error.fault);
+  if (isDatabaseUnavailable(error)) return refusals.databaseUnavailable();
   const status = (error as { statusCode?: number }).statusCode;
   if (status === 413) return refusals.tooLarge();
   if (status === 429) return refusals.tooMany();

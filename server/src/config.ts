@@ -1,10 +1,10 @@
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import {
   CHANNEL_KEY_LENGTH,
   DEVELOPMENT_CHANNEL_KEY,
   hasChannelKeyLength,
 } from "@momiao/app/models/channel_key";
-import { curriculumDirOf } from "./content/curriculum.ts";
 
 /** Everything the service can be told, from the environment, with safe defaults for local use. */
 export interface Config {
@@ -23,11 +23,27 @@ export interface Config {
   appDir: string;
   developerWeixinId: string;
   logLevel: string;
+  /** Service processes sharing the port: 1 by default, every core for "auto". */
+  processes: number;
+  /** Worker threads that draw worksheets; half the cores when not set. */
+  sheetThreads: number | undefined;
 }
 
 const here = new URL(".", import.meta.url).pathname;
 const serverRoot = resolve(here, "..");
 const repoRoot = resolve(serverRoot, "..");
+
+/** The edition authored in this project. */
+export const BUILT_IN_CURRICULUM_DIR = resolve(serverRoot, "content/curriculum");
+
+/**
+ * The edition the service teaches: a school that imported another edition points
+ * MOMIAO_CURRICULUM_DIR at its folder, and every content operation follows. Read on its own too,
+ * by the content modules and the resource build, which need no other setting.
+ */
+export function curriculumDirOf(env: NodeJS.ProcessEnv = process.env): string {
+  return resolve(env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR);
+}
 
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const channelKey = env.MOMIAO_CHANNEL_KEY ?? DEVELOPMENT_CHANNEL_KEY;
@@ -47,5 +63,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     appDir: resolve(env.MOMIAO_APP_DIR ?? resolve(repoRoot, "app/dist")),
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",
+    processes: processCount(env.MOMIAO_PROCESSES),
+    sheetThreads: positiveInteger(env.MOMIAO_SHEET_THREADS, "MOMIAO_SHEET_THREADS"),
   };
+}
+
+function processCount(text: string | undefined): number {
+  if (text === undefined || text === "") return 1;
+  if (text === "auto") return availableParallelism();
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1 || n > 256) {
+    throw new Error('MOMIAO_PROCESSES must be a whole number from 1 to 256, or "auto"');
+  }
+  return n;
+}
+
+function positiveInteger(text: string | undefined, name: string): number | undefined {
+  if (text === undefined || text === "") return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
+  return n;
 }

@@ -12,6 +12,7 @@ import { Box, Button, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { useEffect, useState } from "react";
 import { createRoot } from "react-dom/client";
+import "../../src/display_fonts.css";
 import { makeUrl } from "../../src/constants.ts";
 import { appContainer, selectedFontName } from "../../src/global.ts";
 import { configureDependencies, serviceRegistry } from "../../src/inject.ts";

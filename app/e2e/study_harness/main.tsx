@@ -6,6 +6,7 @@
 import { Box, CssBaseline } from "@mui/material";
 import { ThemeProvider } from "@mui/material/styles";
 import { createRoot } from "react-dom/client";
+import "../../src/display_fonts.css";
 import { appContainer } from "../../src/global.ts";
 import { configureDependencies, serviceRegistry } from "../../src/inject.ts";
 import { Review } from "../../src/models/review.ts";

@@ -28,8 +28,18 @@ const TestPage = lazy(() => import("./test_page.tsx"));
 const LessonListPage = lazy(() =>
   import("./lesson/lesson_list_page.tsx").then((m) => ({ default: m.LessonListPage })),
 );
+const AudioListPage = lazy(() =>
+  import("./audio/audio_list_page.tsx").then((m) => ({ default: m.AudioListPage })),
+);
 const ReviewTabsPage = lazy(() =>
   import("./review/review_tabs_page.tsx").then((m) => ({ default: m.ReviewTabsPage })),
+);
+
+const DictionaryInkPage = lazy(() =>
+  import("./dict/dictionary_ink_page.tsx").then((m) => ({ default: m.DictionaryInkPage })),
+);
+const DictionaryPinyinPage = lazy(() =>
+  import("./dict/dictionary_pinyin_page.tsx").then((m) => ({ default: m.DictionaryPinyinPage })),
 );
 
 /** How long the first home screen waits before registering the fonts, off the start's path. */
@@ -70,18 +80,21 @@ export const HOME_ROWS: readonly HomeMenuRow[] = [
     title: "手写查字典",
     subtitle: "比新华字典更快",
     background: "#f3e8f8",
+    opens: () => <DictionaryInkPage />,
   },
   {
     icon: "assets/images/ic_menu_cha2.png",
     title: "拼音查字典",
     subtitle: "比新华字典更快",
     background: "#fde8ea",
+    opens: () => <DictionaryPinyinPage />,
   },
   {
     icon: "assets/images/ic_menu_ting.png",
     title: "听课文",
     subtitle: "上次听到：雪地里的小画家",
     background: "#e3f5f3",
+    opens: () => <AudioListPage />,
   },
 ];
 

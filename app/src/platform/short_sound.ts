@@ -1,3 +1,5 @@
+import { bufferedSoundPlayer } from "./buffered_sound.ts";
+
 /**
  * The short-sound player: one sound from an address or an app asset, started at once. Every
  * `play` makes its own player, so sounds overlap and stopping one leaves the others alone.
@@ -10,6 +12,8 @@ export interface ShortSound {
 
 export interface ShortSoundPlayer {
   play(source: string): ShortSound;
+  /** Gets the sources ready ahead, where the player can, so that they start at once. */
+  preload?(sources: readonly string[]): void;
 }
 
 /**
@@ -31,13 +35,16 @@ export const htmlAudioPlayer: ShortSoundPlayer = {
   },
 };
 
-let current: ShortSoundPlayer = htmlAudioPlayer;
+/** Buffers for the sounds preloaded, the audio element for every other. */
+const appPlayer: ShortSoundPlayer = bufferedSoundPlayer({ fallback: htmlAudioPlayer });
+
+let current: ShortSoundPlayer = appPlayer;
 
 export function shortSoundPlayer(): ShortSoundPlayer {
   return current;
 }
 
-/** Puts another player in place (a test's, or the audio element again when none is given). */
-export function replaceShortSoundPlayer(next: ShortSoundPlayer = htmlAudioPlayer): void {
+/** Puts another player in place (a test's, or the app's own again when none is given). */
+export function replaceShortSoundPlayer(next: ShortSoundPlayer = appPlayer): void {
   current = next;
 }

@@ -1,5 +1,7 @@
 import { ApiFactory } from "../api_factory.ts";
+import type { DictItem } from "../models/dict_item.ts";
 import { GradeSubjectParam } from "../models/grade_subject_param.ts";
+import type { Result } from "../models/result.ts";
 import type { Unit } from "../models/unit.ts";
 import { Word } from "../models/word.ts";
 import { WordDetail } from "../models/word_detail.ts";
@@ -55,5 +57,15 @@ export class LessonRepo {
     const detail = result.data;
     detail.fillYiciList();
     return detail;
+  }
+
+  /** Dictionary hits for the characters, in the order asked: one word per character. */
+  queryByHanziBatch(hanzis: readonly string[]): Promise<Result<DictItem[]>> {
+    return this._api().vocabularyApi.queryByHanziBatch(hanzis.map((h) => new Word("", h)));
+  }
+
+  /** Dictionary hits for a toneless syllable, such as "duan". */
+  queryByPinyin(pinyin: string): Promise<Result<DictItem[]>> {
+    return this._api().vocabularyApi.queryByPinyin(new Word(pinyin, ""));
   }
 }

@@ -16,6 +16,8 @@ export const WRONG_CHOICE_READING_DELAY_MS = 1800;
 
 const RIGHT_SOUND = "daduila.mp3";
 const WRONG_SOUND = "buduio.mp3";
+/** The sounds the judged answers play, for the answer panels to get ready as they open. */
+export const VERDICT_SOUNDS: readonly string[] = [RIGHT_SOUND, WRONG_SOUND];
 
 /** What the answer bar shows: its status and whether the shown card is the run's last. */
 export interface OpButtonBarState {

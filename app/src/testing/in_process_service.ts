@@ -27,16 +27,20 @@ function captureConsole(): void {
 export interface InProcessService {
   service: Service;
   baseUrl: string;
+  resourcesDir: string;
   close(): Promise<void>;
 }
 
 export async function startService(): Promise<InProcessService> {
-  const { service, baseUrl, close } = await startLoopbackService({ channelKey: CHANNEL_KEY });
+  const { service, baseUrl, resourcesDir, close } = await startLoopbackService({
+    channelKey: CHANNEL_KEY,
+  });
   captureConsole();
   vi.stubGlobal("navigator", { userAgent: "Mozilla/5.0 (Linux; Android 14)", languages: [] });
   return {
     service,
     baseUrl,
+    resourcesDir,
     close: async () => {
       vi.unstubAllGlobals();
       await close();
@@ -128,6 +132,9 @@ export async function startApp(baseUrl: string, storage: MemoryStorage, wire = n
   const reviewPods = await import("../state/review_pods.ts");
   const lessonPods = await import("../state/lesson_pods.ts");
   const gradePods = await import("../state/user_grade_pods.ts");
+  const dictionaryPods = await import("../state/dictionary_pods.ts");
+  const commonPods = await import("../state/common_pods.ts");
+  const { AudioUtils } = await import("../utils/audio_utils.ts");
   const { Review } = await import("../models/review.ts");
   return {
     api,
@@ -142,6 +149,9 @@ export async function startApp(baseUrl: string, storage: MemoryStorage, wire = n
     reviewPods,
     lessonPods,
     gradePods,
+    dictionaryPods,
+    commonPods,
+    AudioUtils,
     Review,
   };
 }

@@ -39,6 +39,11 @@ export const AudioUtils = {
     return playAddress(address);
   },
 
+  /** Gets app sounds ready ahead, so that a later `playAssetsSound` of them starts at once. */
+  preloadAssetsSounds(names: readonly string[]): void {
+    shortSoundPlayer().preload?.(names.map((name) => SOUND_ASSETS + name));
+  },
+
   playAssetsSound(name: string): Promise<ShortSound | undefined> {
     logger.debug(`playAssetsSound = ${name}`);
     return start(() => SOUND_ASSETS + name);

@@ -1,6 +1,14 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
-import { fromBase64, fromHex40, toBase64, toHex, utf8Decode, utf8Encode } from "./bytes.ts";
+import {
+  base64ByTable,
+  fromBase64,
+  fromHex40,
+  toBase64,
+  toHex,
+  utf8Decode,
+  utf8Encode,
+} from "./bytes.ts";
 
 describe("Base64", () => {
   // Every remainder of three, the empty input, and every byte value.
@@ -11,6 +19,11 @@ describe("Base64", () => {
   it.each(samples.map((s) => [s.length, s]))("agrees with Node for %i bytes", (_n, bytes) => {
     const reference = Buffer.from(bytes).toString("base64");
     expect(toBase64(bytes)).toBe(reference);
+    expect(base64ByTable(bytes)).toBe(reference);
+    // A view into a larger buffer encodes only its own bytes.
+    expect(toBase64(new Uint8Array([9, ...bytes, 9]).subarray(1, bytes.length + 1))).toBe(
+      reference,
+    );
     expect(fromBase64(reference)).toEqual(bytes);
   });
 

@@ -20,8 +20,26 @@ const DECODE = new Uint8Array(128).fill(255);
 for (let i = 0; i < ALPHABET.length; i++) DECODE[ALPHABET.charCodeAt(i)] = i;
 const ascii = new TextDecoder("latin1");
 
-/** Standard Base64 with padding. Built through a byte table: string joins are far slower. */
+/**
+ * Node's Buffer where it runs (the service, tests, benchmarks): its encoder is native and ten
+ * times faster than the loop below on a 24 KB reply. The browser has none.
+ */
+const NodeBuffer = (
+  globalThis as {
+    Buffer?: { from(b: ArrayBufferLike, at: number, n: number): { toString(e: "base64"): string } };
+  }
+).Buffer;
+
+/** Standard Base64 with padding. */
 export function toBase64(bytes: Uint8Array): string {
+  if (NodeBuffer) {
+    return NodeBuffer.from(bytes.buffer, bytes.byteOffset, bytes.length).toString("base64");
+  }
+  return base64ByTable(bytes);
+}
+
+/** The browser's encoder, built through a byte table: string joins are far slower. */
+export function base64ByTable(bytes: Uint8Array): string {
   const out = new Uint8Array(Math.ceil(bytes.length / 3) * 4);
   const whole = bytes.length - (bytes.length % 3);
   let o = 0;

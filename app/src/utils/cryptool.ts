@@ -37,7 +37,9 @@ export class Cryptool {
   private readonly _node: typeof NodeCrypto | undefined;
   private _aesKey?: Promise<CryptoKey>;
   private _macKey?: Promise<CryptoKey>;
-  private _nodeMacKey?: Uint8Array;
+  // Node's keys, imported once: a raw key given to each cipher is imported anew every time.
+  private _nodeAesKey?: NodeCrypto.KeyObject;
+  private _nodeMacKey?: NodeCrypto.KeyObject;
 
   /** `useNodeCrypto` false forces WebCrypto, so tests can prove both paths agree. */
   constructor(keyText: string, useNodeCrypto = true) {
@@ -59,7 +61,7 @@ export class Cryptool {
     const iv = crypto.getRandomValues(new Uint8Array(BLOCK));
     const out = this._node
       ? this._nodeCipher(
-          this._node.createCipheriv("aes-128-cbc", Cryptool._padKey(this._keyText), iv),
+          this._node.createCipheriv("aes-128-cbc", this._nodeAes(), iv),
           plain,
           BLOCK,
         )
@@ -74,8 +76,7 @@ export class Cryptool {
     const iv = ivAndCipher.subarray(0, BLOCK);
     try {
       if (this._node) {
-        const key = Cryptool._padKey(this._keyText);
-        const decipher = this._node.createDecipheriv("aes-128-cbc", key, iv);
+        const decipher = this._node.createDecipheriv("aes-128-cbc", this._nodeAes(), iv);
         return this._nodeCipher(decipher, ivAndCipher.subarray(BLOCK), 0);
       }
       const plain = await crypto.subtle.decrypt(
@@ -129,14 +130,21 @@ export class Cryptool {
     return out;
   }
 
-  private _nodeMac(): Uint8Array {
-    this._nodeMacKey ??= new Uint8Array(
-      this._node!.hkdfSync(
-        "sha256",
-        utf8Encode(this._keyText),
-        MAC_SALT,
-        MAC_INFO,
-        MAC_KEY_BITS / 8,
+  private _nodeAes(): NodeCrypto.KeyObject {
+    this._nodeAesKey ??= this._node!.createSecretKey(Cryptool._padKey(this._keyText));
+    return this._nodeAesKey;
+  }
+
+  private _nodeMac(): NodeCrypto.KeyObject {
+    this._nodeMacKey ??= this._node!.createSecretKey(
+      new Uint8Array(
+        this._node!.hkdfSync(
+          "sha256",
+          utf8Encode(this._keyText),
+          MAC_SALT,
+          MAC_INFO,
+          MAC_KEY_BITS / 8,
+        ),
       ),
     );
     return this._nodeMacKey;

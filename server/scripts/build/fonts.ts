@@ -17,8 +17,8 @@ import { createRequire } from "node:module";
 import { join, resolve } from "node:path";
 import { promisify } from "node:util";
 import { brotliCompress, constants as zlib, gzip as gzipCallback } from "node:zlib";
-import { packageTarball, readTarball } from "../../src/resources/npm_tarball.ts";
-import { fontName, missingGlyphs, readSfnt, woffToSfnt } from "../../src/resources/sfnt.ts";
+import { packageTarball, readTarball } from "./support/npm_tarball.ts";
+import { fontName, missingGlyphs, readSfnt, woffToSfnt } from "./support/sfnt.ts";
 
 const RULES_VERSION = 3;
 
@@ -75,7 +75,7 @@ const FONTS: FontSource[] = [
     async load(cacheDir) {
       // Fetched as a tarball: the package holds all nine weights (120 MB) and one is needed.
       const tarball = await packageTarball(NOTO_SERIF_SC.name, NOTO_SERIF_SC.version, cacheDir);
-      const font = readTarball(tarball, (name) => name === NOTO_SERIF_SC.file).get(
+      const font = (await readTarball(tarball, (name) => name === NOTO_SERIF_SC.file)).get(
         NOTO_SERIF_SC.file,
       );
       if (!font) throw new Error(`${NOTO_SERIF_SC.file} is not in ${tarball}`);

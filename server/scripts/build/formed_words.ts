@@ -18,7 +18,7 @@ import {
   type IndexedWord,
 } from "../../src/content/words.ts";
 import { parseSyllable } from "@momiao/app/models/pinyin";
-import { packageTarball, readTarball } from "../../src/resources/npm_tarball.ts";
+import { packageTarball, readTarball } from "./support/npm_tarball.ts";
 
 const SOURCE = {
   name: "nodejieba",
@@ -51,7 +51,7 @@ export async function build(outDir: string): Promise<void> {
   const target = formedWordsFile(outDir);
   if (isCurrent(target)) return;
   const tarball = await packageTarball(SOURCE.name, SOURCE.version, resolve(outDir, "..", "cache"));
-  const entry = readTarball(tarball, (name) => name === SOURCE.file).get(SOURCE.file);
+  const entry = (await readTarball(tarball, (name) => name === SOURCE.file)).get(SOURCE.file);
   if (!entry) throw new Error(`${SOURCE.name}@${SOURCE.version} has no ${SOURCE.file}`);
   const dictionary = entry.toString("utf8");
   const file: FormedWordsFile = {

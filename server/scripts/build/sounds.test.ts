@@ -6,7 +6,7 @@ import { TAUGHT_INTERJECTIONS } from "../../src/content/curriculum_syllables.ts"
 import { ZIMU_SHEETS } from "../../src/content/dictionary_zimu.ts";
 import { toPinyinc } from "@momiao/app/models/pinyin";
 import { parseMp3 } from "../../src/resources/mp3.ts";
-import { createMp3Checker, type Mp3Checker } from "../../src/resources/mp3_check.ts";
+import { createMp3Checker, type Mp3Checker } from "./support/mp3_check.ts";
 import { GENERATED_RESOURCES_DIR } from "../../src/resources/paths.ts";
 import { LETTER_READINGS } from "./sounds.ts";
 

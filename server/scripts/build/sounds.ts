@@ -26,9 +26,9 @@ import { dirname, join, resolve } from "node:path";
 import { pinyin as readingsOf } from "pinyin-pro";
 import { loadCurriculum } from "../../src/content/curriculum.ts";
 import { soundName, toPinyinc } from "@momiao/app/models/pinyin";
-import { createMp3Checker, type Mp3Checker } from "../../src/resources/mp3_check.ts";
-import { packageTarball, readTarball } from "../../src/resources/npm_tarball.ts";
-import { createSpeakerPool, SPEECH_SAMPLE_RATE } from "../../src/resources/speech.ts";
+import { createMp3Checker, type Mp3Checker } from "./support/mp3_check.ts";
+import { packageTarball, readTarball } from "./support/npm_tarball.ts";
+import { createSpeakerPool, SPEECH_SAMPLE_RATE } from "./support/speech.ts";
 
 const CNCHAR = { name: "cnchar-data", version: "1.1.0" };
 // Raise when the rules below change, so that an up-to-date check does not keep old output.
@@ -112,7 +112,7 @@ export async function build(outDir: string): Promise<void> {
   if (old?.key === key && Object.keys(old.files).every((f) => existsSync(join(outDir, f)))) return;
 
   const tarball = await packageTarball(CNCHAR.name, CNCHAR.version, cacheDir);
-  const voices = readTarball(tarball, (name) => /^voice\/[^/]+\.mp3$/.test(name));
+  const voices = await readTarball(tarball, (name) => /^voice\/[^/]+\.mp3$/.test(name));
   const checker = await createMp3Checker(Math.min(8, availableParallelism()));
   const sounds = new Map<string, { mp3: Uint8Array; source: Manifest["files"][string] }>();
   const refused: string[] = [];

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from "node:fs";
-import { join, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { join } from "node:path";
 import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
+import { curriculumDirOf } from "../config.ts";
 import { parseTerm, type LocatedTerm } from "./curriculum_format.ts";
 
 /**
@@ -34,21 +34,8 @@ export interface CurriculumTerm {
   units: CurriculumUnit[];
 }
 
-/** The edition authored in this project. */
-export const BUILT_IN_CURRICULUM_DIR = fileURLToPath(
-  new URL("../../content/curriculum/", import.meta.url),
-);
-
-/**
- * The edition the service teaches: a school that imported another edition points
- * MOMIAO_CURRICULUM_DIR at its folder, and every content operation follows.
- */
-export const DEFAULT_CURRICULUM_DIR = curriculumDirOf(process.env);
-
-/** The folder an environment names in MOMIAO_CURRICULUM_DIR, else the built-in edition. */
-export function curriculumDirOf(env: NodeJS.ProcessEnv): string {
-  return resolve(env.MOMIAO_CURRICULUM_DIR || BUILT_IN_CURRICULUM_DIR);
-}
+/** The edition the service teaches (see `curriculumDirOf`). */
+export const DEFAULT_CURRICULUM_DIR = curriculumDirOf();
 
 const TERM_FILE = /\.txt$/;
 

@@ -1,10 +1,9 @@
-import { readdirSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { loadCurriculum } from "./curriculum.ts";
 import {
-  DEFAULT_DEFINITIONS_DIR,
   DefinitionError,
   definitionExamples,
+  definitionFiles,
   loadDefinitions,
   parseDefinitions,
 } from "./definitions.ts";
@@ -34,6 +33,8 @@ describe("the definitions format", () => {
     ["  天空：蓝天", /must follow a character heading/],
     ["天 tiān\n  天空：蓝天\n天 tiān\n  一天：今天", /already defined/],
     ["天 tiān\n\n地 dì\n  土地：大地", /天 tiān has no definition/],
+    ["天 tiān\n  “天”：天空", /the meaning only repeats 天/],
+    ["铅 qiān\n  一种灰色的金属：铅", /the examples only repeat 铅/],
   ])("refuses %j", (text, message) => {
     expect(() => parseDefinitions(text)).toThrow(DefinitionError);
     expect(() => parseDefinitions(text)).toThrow(message);
@@ -64,6 +65,29 @@ describe("the authored definitions", () => {
     );
   };
 
+  // The common-character range: no package holds the official list of common characters
+  // (通用规范汉字表), so the range is what the twelve terms teach, close to 3,000 characters,
+  // and these few besides.
+  const EXTRA_COMMON = new Map([
+    ["各", "among the commonest characters; it has an entry of its own, though no term lists it"],
+    ["琢", "has an entry of its own for 玉不琢，不成器, which pupils recite"],
+    ["尿", "泡 pāo is a measure word for it alone (一泡尿)"],
+  ]);
+  const isCommon = (ch: string) => taught.isTaught(ch) || EXTRA_COMMON.has(ch);
+
+  it.each([...definitionFiles()])("%s uses only common characters", (file, table) => {
+    const uncommon = [...table].flatMap(([hanzi, readings]) =>
+      [...readings].flatMap(([reading, list]) =>
+        list.flatMap((definition) =>
+          [...new Set(definition.match(/\p{Script=Han}/gu))]
+            .filter((ch) => !isCommon(ch))
+            .map((ch) => `${file} ${hanzi} ${reading}: ${ch} in "${definition}"`),
+        ),
+      ),
+    );
+    expect(uncommon).toEqual([]);
+  });
+
   it("define only readings the characters have", () => {
     const wrong = [...definitions].flatMap(([hanzi, readings]) =>
       [...readings.keys()].filter((r) => !isReading(hanzi, r)).map((r) => `${hanzi} ${r}`),
@@ -73,9 +97,7 @@ describe("the authored definitions", () => {
 
   // A term is written whole, in one file named after it: every reading it teaches is defined,
   // in its own file or an earlier term's.
-  const writtenTerms = readdirSync(DEFAULT_DEFINITIONS_DIR)
-    .filter((f) => f.endsWith(".txt"))
-    .map((f) => f.replace(/\.txt$/, ""));
+  const writtenTerms = [...definitionFiles().keys()].map((f) => f.replace(/\.txt$/, ""));
 
   it("are written for grade one at least", () => {
     expect(writtenTerms).toEqual(expect.arrayContaining(["一年级上册", "一年级下册"]));

@@ -16,6 +16,9 @@ const COLON = "："; // full-width, U+FF1A: the card splits each definition ther
 const EXAMPLE_SEPARATOR = "、";
 const HEADING = /^(\S) (\S+)$/u;
 const ONE_HAN = /^\p{Script=Han}$/u;
+const NOT_HAN = /[^\p{Script=Han}]/gu;
+// One file per term, named after it: 一年级上册.txt. Other files of the folder are not definitions.
+const TERM_FILE = /^[一二三四五六]年级[上下]册\.txt$/u;
 
 /** hanzi → tone-marked reading → definitions, readings in the order written. */
 export type DefinitionTable = Map<string, Map<string, string[]>>;
@@ -77,16 +80,39 @@ function checkDefinition(hanzi: string, definition: string): string | undefined 
   if (examples.some((e) => e.trim() === "")) return `"${definition}": an example is empty`;
   const without = examples.find((e) => !e.includes(hanzi));
   if (without !== undefined) return `"${definition}": example "${without}" lacks ${hanzi}`;
+  // A meaning or an example list that is only the character itself tells the pupil nothing.
+  if (definition.slice(0, at).replace(NOT_HAN, "") === hanzi) {
+    return `"${definition}": the meaning only repeats ${hanzi}`;
+  }
+  if (examples.every((e) => e.trim() === hanzi)) {
+    return `"${definition}": the examples only repeat ${hanzi}`;
+  }
   return undefined;
 }
 
-/** Every file of the folder, merged; a character and reading defined twice is an error. */
-export function loadDefinitions(dir: string = DEFAULT_DEFINITIONS_DIR): DefinitionTable {
-  const merged: DefinitionTable = new Map();
+/** Each term's file of the folder, parsed, by file name. */
+export function definitionFiles(
+  dir: string = DEFAULT_DEFINITIONS_DIR,
+): Map<string, DefinitionTable> {
+  const files = new Map<string, DefinitionTable>();
   for (const name of readdirSync(dir)
-    .filter((n) => n.endsWith(".txt"))
+    .filter((n) => TERM_FILE.test(n))
     .sort()) {
-    for (const [hanzi, readings] of parseDefinitions(readFileSync(join(dir, name), "utf8"), name)) {
+    files.set(name, parseDefinitions(readFileSync(join(dir, name), "utf8"), name));
+  }
+  return files;
+}
+
+/** Every term's file of the folder, merged; a character and reading defined twice is an error. */
+export function loadDefinitions(dir: string = DEFAULT_DEFINITIONS_DIR): DefinitionTable {
+  return mergeDefinitions(definitionFiles(dir));
+}
+
+/** Files' tables as one; a character and reading defined twice is an error. */
+export function mergeDefinitions(files: Map<string, DefinitionTable>): DefinitionTable {
+  const merged: DefinitionTable = new Map();
+  for (const [name, table] of files) {
+    for (const [hanzi, readings] of table) {
       let into = merged.get(hanzi);
       if (!into) merged.set(hanzi, (into = new Map()));
       for (const [reading, list] of readings) {

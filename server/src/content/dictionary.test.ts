@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import type { CurriculumTerm } from "./curriculum.ts";
 import { Dictionary, readingsOf, searchSyllables, TaughtCharacters } from "./dictionary.ts";
 import { FormedWords } from "./words.ts";
@@ -58,12 +58,12 @@ const index = {
   长: { cháng: [["长江", "cháng jiāng", 4733]], zhǎng: [["长大", "zhǎng dà", 1498]] },
 } as const;
 
-const dictionary = () => {
+const dictionary = (limits?: { cachedZucis: number }) => {
   const taught = new TaughtCharacters(FIXTURE);
   const words = new FormedWords(JSON.parse(JSON.stringify(index)), {
     isTaught: (ch) => taught.isTaught(ch),
   });
-  return new Dictionary(taught, words);
+  return new Dictionary(taught, words, limits);
 };
 
 describe("where a character is taught", () => {
@@ -105,6 +105,17 @@ describe("where a character is taught", () => {
     expect(second!.cis).toEqual(["长大"]);
     expect(dictionary().queryByHanzi([{ hanzi: "天", pinyin: "" }])[0]!.zucis).toEqual([]);
   });
+});
+
+it("keeps only its bound of ranked words, however many readings are asked for", () => {
+  const dict = dictionary({ cachedZucis: 2 });
+  const ranked = vi.spyOn(dict.words, "wordsFor");
+  dict.zuci("长", "cháng");
+  dict.zuci("长", "cháng");
+  expect(ranked).toHaveBeenCalledTimes(1);
+  for (const reading of ["a1", "b2", "c3"]) dict.zuci("天", reading);
+  dict.zuci("长", "cháng");
+  expect(ranked).toHaveBeenCalledTimes(5);
 });
 
 it("keeps the lesson titles in book order", () => {

@@ -1,6 +1,7 @@
 import { pinyin as pinyinPro } from "pinyin-pro";
 import { DictItem } from "@momiao/app/models/dict_item";
 import { Zuci } from "@momiao/app/models/word_detail";
+import { BoundedMemo } from "./bounded_memo.ts";
 import type { CurriculumTerm } from "./curriculum.ts";
 import { toHanzic } from "./curriculum_words.ts";
 import { parseSyllable, toneless, toPinyinc } from "@momiao/app/models/pinyin";
@@ -129,16 +130,36 @@ export function readingsOf(hanzi: string, taught: readonly string[] = []): strin
   return readings;
 }
 
+/** How many results the dictionary keeps; the textbook's readings fit many times over. */
+export interface DictionaryLimits {
+  cachedZucis: number;
+}
+
+// Some 3,000 taught readings, and the cards of characters outside the textbook besides.
+const DEFAULT_LIMITS: DictionaryLimits = { cachedZucis: 8192 };
+
 export class Dictionary {
   // Ranking walks every candidate (over a thousand for 大), so a character's words are ranked
   // once; the hit of a taught character and reading is made once too.
-  private readonly zucis = new Map<string, Zuci | undefined>();
-  private readonly hits = new Map<Teaching, DictItem>();
+  private readonly zucis: BoundedMemo<string, Zuci | undefined>;
+  private readonly hits: BoundedMemo<Teaching, DictItem>;
+  private readonly knownReadings: BoundedMemo<string, readonly string[]>;
 
   constructor(
     readonly taught: TaughtCharacters,
     readonly words: FormedWords,
-  ) {}
+    limits: DictionaryLimits = DEFAULT_LIMITS,
+  ) {
+    this.zucis = new BoundedMemo(limits.cachedZucis);
+    // Keyed by the textbook's own teachings, so every hit fits.
+    this.hits = new BoundedMemo(Math.max(taught.teachings.length, 1));
+    this.knownReadings = new BoundedMemo(limits.cachedZucis);
+  }
+
+  /** A character's readings: pinyin-pro's, then any the textbook adds. */
+  readings(hanzi: string): readonly string[] {
+    return this.knownReadings.get(hanzi, () => readingsOf(hanzi, this.taught.readings(hanzi)));
+  }
 
   /** One hit per asked character, in the order asked. */
   queryByHanzi(asked: readonly { hanzi: string; pinyin: string }[]): DictItem[] {
@@ -156,9 +177,7 @@ export class Dictionary {
 
   /** The formed words of a character in one reading, with their sound names. */
   zuci(hanzi: string, reading: string): Zuci | undefined {
-    const key = `${hanzi} ${reading}`;
-    if (!this.zucis.has(key)) this.zucis.set(key, this.rankZuci(hanzi, reading));
-    return this.zucis.get(key);
+    return this.zucis.get(`${hanzi} ${reading}`, () => this.rankZuci(hanzi, reading));
   }
 
   private rankZuci(hanzi: string, reading: string): Zuci | undefined {
@@ -190,9 +209,7 @@ export class Dictionary {
   }
 
   private hit(t: Teaching): DictItem {
-    let hit = this.hits.get(t);
-    if (!hit) this.hits.set(t, (hit = this.makeHit(t)));
-    return hit;
+    return this.hits.get(t, () => this.makeHit(t));
   }
 
   private makeHit(t: Teaching): DictItem {

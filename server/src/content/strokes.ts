@@ -1,6 +1,7 @@
 import { existsSync, readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
+import { BoundedMemo } from "./bounded_memo.ts";
 
 /**
  * Stroke-order pictures (笔顺) from hanzi-writer-data (Make Me a Hanzi outlines, Arphic Public
@@ -19,20 +20,17 @@ const NEW_COLOUR = "#e53935";
 // One code point of a CJK block: also what keeps a request from naming any other file.
 const ONE_HAN = /^\p{Script=Han}$/u;
 
-const outlines = new Map<string, string[] | undefined>();
+// A few KB a character: the characters of every sheet and card in use fit.
+const outlines = new BoundedMemo<string, string[] | undefined>(4096);
 
 /** The SVG path of each stroke in writing order; undefined for a character without data. */
 export function strokeOutlines(hanzi: string): string[] | undefined {
-  if (outlines.has(hanzi)) return outlines.get(hanzi);
-  let strokes: string[] | undefined;
-  if (ONE_HAN.test(hanzi)) {
+  if (!ONE_HAN.test(hanzi)) return undefined;
+  return outlines.get(hanzi, () => {
     const file = join(DATA_DIR, `${hanzi}.json`);
-    if (existsSync(file)) {
-      strokes = (JSON.parse(readFileSync(file, "utf8")) as { strokes: string[] }).strokes;
-    }
-  }
-  outlines.set(hanzi, strokes);
-  return strokes;
+    if (!existsSync(file)) return undefined;
+    return (JSON.parse(readFileSync(file, "utf8")) as { strokes: string[] }).strokes;
+  });
 }
 
 /** Step k (from 1) shows strokes 1..k, stroke k in red: as many pictures as strokes. */

@@ -1,10 +1,20 @@
+import { existsSync, readdirSync } from "node:fs";
+import { join } from "node:path";
 import { Shiyi, WordDetail } from "@momiao/app/models/word_detail";
+import { BoundedMemo } from "./bounded_memo.ts";
 import { DEFAULT_CURRICULUM_DIR, loadCurriculum } from "./curriculum.ts";
-import { definitionExamples, loadDefinitions, type DefinitionTable } from "./definitions.ts";
-import { Dictionary, readingsOf, TaughtCharacters } from "./dictionary.ts";
+import {
+  definitionExamples,
+  definitionFiles,
+  mergeDefinitions,
+  type DefinitionTable,
+} from "./definitions.ts";
+import { Dictionary, TaughtCharacters } from "./dictionary.ts";
 import { toPinyinc } from "@momiao/app/models/pinyin";
 import { bishunPictures, strokeOutlines } from "./strokes.ts";
+import { loadWordAdjustments } from "./word_adjustments.ts";
 import { DEFAULT_FORMED_WORDS_FILE, FormedWords, readFormedWord } from "./words.ts";
+import { GENERATED_RESOURCES_DIR } from "../resources/paths.ts";
 
 const ONE_HAN = /^\p{Script=Han}$/u;
 
@@ -13,9 +23,9 @@ const ONE_HAN = /^\p{Script=Han}$/u;
  * asked, and the authored definitions of each reading (the reading asked first).
  */
 export class CharacterContent {
-  // Keyed by character and resolved reading, so that the cache stays bounded by the data.
-  private readonly details = new Map<string, WordDetail | undefined>();
-  private readonly readings = new Map<string, string[]>();
+  // Keyed by character and resolved reading. A detail runs to 50 KB with its stroke pictures:
+  // the cards of a few classes' lessons fit, the whole character set does not need to.
+  private readonly details = new BoundedMemo<string, WordDetail | undefined>(1024);
 
   constructor(
     readonly dictionary: Dictionary,
@@ -25,29 +35,16 @@ export class CharacterContent {
   /** undefined when nothing at all is known of the character (no reading, no strokes). */
   detail(hanzi: string, pinyin: string): WordDetail | undefined {
     if (!ONE_HAN.test(hanzi)) return undefined;
-    const duoyin = this.readingsOf(hanzi);
+    const duoyin = this.dictionary.readings(hanzi);
     const asked = pinyin.normalize("NFC");
     // A reading the character does not have (or none) falls back to the one taught first.
     const reading = duoyin.includes(asked)
       ? asked
       : (this.dictionary.taught.teaching(hanzi)?.pinyin ?? duoyin[0] ?? "");
-    const cacheKey = `${hanzi} ${reading}`;
-    if (this.details.has(cacheKey)) return this.details.get(cacheKey);
-    const detail = this.build(hanzi, reading, duoyin);
-    this.details.set(cacheKey, detail);
-    return detail;
+    return this.details.get(`${hanzi} ${reading}`, () => this.build(hanzi, reading, duoyin));
   }
 
-  private readingsOf(hanzi: string): string[] {
-    let duoyin = this.readings.get(hanzi);
-    if (!duoyin) {
-      duoyin = readingsOf(hanzi, this.dictionary.taught.readings(hanzi));
-      this.readings.set(hanzi, duoyin);
-    }
-    return duoyin;
-  }
-
-  private build(hanzi: string, reading: string, duoyin: string[]): WordDetail | undefined {
+  private build(hanzi: string, reading: string, duoyin: readonly string[]): WordDetail | undefined {
     const strokes = strokeOutlines(hanzi);
     if (duoyin.length === 0 && !strokes) return undefined;
     const zuci = reading ? this.dictionary.zuci(hanzi, reading) : undefined;
@@ -59,7 +56,7 @@ export class CharacterContent {
     return new WordDetail(
       hanzi,
       reading,
-      duoyin,
+      [...duoyin],
       duoyin.map(toPinyinc),
       strokes ? bishunPictures(strokes) : [],
       zuci ? [zuci] : [],
@@ -69,6 +66,20 @@ export class CharacterContent {
 }
 
 const shared = new Map<string, CharacterContent>();
+
+/**
+ * The syllables the resource build made a sound for ("tian1"), which are the ones a word sound
+ * can be joined from; undefined before the build (then no word is held back for its sound).
+ */
+function builtSyllableSounds(): Set<string> | undefined {
+  const dir = join(GENERATED_RESOURCES_DIR, "pinyin");
+  if (!existsSync(dir)) return undefined;
+  return new Set(
+    readdirSync(dir)
+      .filter((f) => f.endsWith(".mp3"))
+      .map((f) => f.slice(0, -".mp3".length)),
+  );
+}
 
 // Longer examples are phrases (我是学生), not words to offer on their own.
 const MAX_AUTHORED_WORD = 3;
@@ -81,22 +92,49 @@ const HAN_WORD = /^\p{Script=Han}{2,}$/u;
 export function characterContent(curriculumDir = DEFAULT_CURRICULUM_DIR): CharacterContent {
   let content = shared.get(curriculumDir);
   if (!content) {
-    const taught = new TaughtCharacters(loadCurriculum(curriculumDir));
-    const definitions = loadDefinitions();
-    const knownWords = new Set<string>();
+    const curriculum = loadCurriculum(curriculumDir);
+    const taught = new TaughtCharacters(curriculum);
+    const files = definitionFiles();
+    const definitions = mergeDefinitions(files);
+    // Words a pupil meets, with the first term (in book order) that has them: a character's
+    // card prefers those met by the term that teaches it, not those of later grades.
+    const termOrder = new Map(curriculum.map((t, i) => [t.grade, i]));
+    const knownWords = new Map<string, number>();
+    const meet = (word: string, term: number) =>
+      knownWords.set(word, Math.min(term, knownWords.get(word) ?? Infinity));
+    const isKnownWord = (word: string, hanzi: string, reading: string) => {
+      const met = knownWords.get(word);
+      const grade = taught.teaching(hanzi, reading)?.grade;
+      return met !== undefined && met <= (termOrder.get(grade ?? "") ?? Infinity);
+    };
+    const adjustments = loadWordAdjustments();
+    const sounds = builtSyllableSounds();
     const words = FormedWords.load(DEFAULT_FORMED_WORDS_FILE, {
       isTaught: (ch) => taught.isTaught(ch),
-      isKnownWord: (word) => knownWords.has(word),
+      isKnownWord,
+      hasSound: sounds && ((syllable) => sounds.has(syllable)),
+      adjustments,
     });
-    for (const { hanzi, reading, example } of definitionExamples(definitions)) {
-      if (!HAN_WORD.test(example) || [...example].length > MAX_AUTHORED_WORD) continue;
-      knownWords.add(example);
-      const word = readFormedWord(example, hanzi, reading);
-      if (word) words.addCandidate(hanzi, reading, word);
+    for (const { hanzi, reading, prefer } of adjustments.values()) {
+      for (const preferred of prefer) {
+        const word = readFormedWord(preferred, hanzi, reading);
+        if (word) words.addCandidate(hanzi, reading, word);
+      }
     }
-    for (const title of taught.titles) {
-      for (const word of words.segment(title)) if ([...word].length > 1) knownWords.add(word);
+    for (const [file, table] of files) {
+      const term = termOrder.get(file.replace(/\.txt$/u, "")) ?? Infinity;
+      for (const { hanzi, reading, example } of definitionExamples(table)) {
+        if (!HAN_WORD.test(example) || [...example].length > MAX_AUTHORED_WORD) continue;
+        meet(example, term);
+        const word = readFormedWord(example, hanzi, reading);
+        if (word) words.addCandidate(hanzi, reading, word);
+      }
     }
+    curriculum.forEach((t, term) => {
+      for (const lesson of t.units.flatMap((u) => u.lessons)) {
+        for (const word of words.segment(lesson.title)) if ([...word].length > 1) meet(word, term);
+      }
+    });
     content = new CharacterContent(new Dictionary(taught, words), definitions);
     shared.set(curriculumDir, content);
   }

@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { parseWordAdjustments } from "./word_adjustments.ts";
 import { FormedWords, readFormedWord, zuciSoundName, type FormedWordsFile } from "./words.ts";
 
 describe("zuciSoundName", () => {
@@ -79,8 +80,8 @@ describe("ranking formed words", () => {
     ["晴天", ["今天", "天安门", "天然", "天上", "蓝天", "晴天"]],
     // One already offered keeps its own entry.
     ["天上", ["今天", "天安门", "天然", "天上", "蓝天"]],
-    // A longer example unknown to the corpus is a phrase, not a word: not taken.
-    ["天晴了", ["今天", "天安门", "天然", "天上", "蓝天"]],
+    // A longer example unknown to the corpus may be a phrase: it only fills a short list.
+    ["天晴了", ["今天", "天安门", "天然", "天上", "蓝天", "天晴了"]],
   ])("offers the definitions' example %s", (word, expected) => {
     const other: FormedWordsFile["index"] = { 地: { dì: [["天地", "tiān dì", 1989]] } };
     const withOther = { ...structuredClone(index), ...other };
@@ -98,6 +99,23 @@ describe("ranking formed words", () => {
     ["天地", "人", "rén", undefined],
   ])("reads %s with %s %s as %s", (word, hanzi, reading, pinyin) => {
     expect(readFormedWord(word, hanzi, reading)?.pinyin).toBe(pinyin);
+  });
+
+  it.each([
+    // 天然 has no sound for "ran2" here: it is never offered, not even last.
+    ["without a word that has a silent syllable", "", ["今天", "天安门", "天上", "蓝天"]],
+    [
+      "with preferred words first, in the order written",
+      "+天上 +蓝天",
+      ["天上", "蓝天", "今天", "天安门"],
+    ],
+    ["with demoted words last", "-今天 -天安门", ["天上", "蓝天", "今天", "天安门"]],
+  ])("ranks %s", (_, line, expected) => {
+    const words = new FormedWords(index, {
+      hasSound: (syllable) => syllable !== "ran2",
+      adjustments: parseWordAdjustments(line && `天 tiān ${line}`),
+    });
+    expect(words.wordsFor("天", "tiān", 5).map((w) => w.word)).toEqual(expected);
   });
 
   it("keeps to the limit and to the reading asked", () => {

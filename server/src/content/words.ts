@@ -2,6 +2,7 @@ import { existsSync, readFileSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import { pinyin as pinyinPro } from "pinyin-pro";
 import { parseSyllable, toPinyinc } from "@momiao/app/models/pinyin";
+import { adjustmentKey, type WordAdjustments } from "./word_adjustments.ts";
 
 /**
  * Formed words (组词) for a character in one reading, most useful first. The candidates and their
@@ -9,7 +10,9 @@ import { parseSyllable, toPinyinc } from "@momiao/app/models/pinyin";
  * re-ranked for pupils, since the corpus is mostly news: a word made only of characters the
  * textbook teaches is one a pupil can read, and counts as much as a tenfold higher frequency; a
  * word the pupil meets in the textbook (its lesson titles: 秋天, 尾巴, 太阳) or in the examples
- * of our own definitions (蓝天, 长大) comes before any word that is merely frequent.
+ * of our own definitions (蓝天, 长大) comes before any word that is merely frequent. A short list
+ * of hand corrections (行人 before 行政) has the last word, and a word is never offered when one
+ * of its syllables has no sound.
  */
 
 /** [word, its tone-marked pinyin as spoken with syllables separated by spaces, corpus count, some tags damped]. */
@@ -45,15 +48,26 @@ const KNOWN_BONUS = 2;
 // An example of the definitions that the corpus lacks (jieba tags 蓝天 as a name) enters with
 // the smallest count the build keeps.
 const AUTHORED_COUNT = 10;
+// A longer example the corpus lacks (蚯蚓洞, 慢慢地) may be a phrase: it is kept with count 0,
+// which ranks it below every counted word, to fill a card that has fewer words than it shows.
+const FILLER_COUNT = 0;
+const FILLER_SCORE = -10;
 
 // The longest word the index holds, in characters.
 const MAX_SEGMENT = 4;
 
-export interface Familiarity {
+export interface RankingRules {
   /** Whether the textbook teaches a character. */
   isTaught?: (hanzi: string) => boolean;
-  /** Whether a pupil meets the word in the textbook or in the definitions' examples. */
-  isKnownWord?: (word: string) => boolean;
+  /**
+   * Whether a pupil learning the character in that reading has met the word, in the textbook or
+   * in the definitions' examples.
+   */
+  isKnownWord?: (word: string, hanzi: string, reading: string) => boolean;
+  /** Whether a syllable ("tian1", the file-name form) has a sound; without it, all have. */
+  hasSound?: (syllable: string) => boolean;
+  /** Hand corrections: words to put first or last, per character and reading. */
+  adjustments?: WordAdjustments;
 }
 
 /**
@@ -73,43 +87,63 @@ export class FormedWords {
 
   constructor(
     private readonly index: FormedWordsFile["index"],
-    private readonly familiarity: Familiarity = {},
+    private readonly rules: RankingRules = {},
     private readonly chars: FormedWordsFile["chars"] = {},
   ) {}
 
   /** Reads the built index; an absent file (resources not built yet) gives no words at all. */
-  static load(file: string, familiarity?: Familiarity): FormedWords {
-    if (!existsSync(file)) return new FormedWords({}, familiarity);
+  static load(file: string, rules?: RankingRules): FormedWords {
+    if (!existsSync(file)) return new FormedWords({}, rules);
     const parsed = JSON.parse(readFileSync(file, "utf8")) as FormedWordsFile;
     if (parsed.format !== FORMED_WORDS_FORMAT) {
       throw new Error(`${file}: format ${parsed.format}, expected ${FORMED_WORDS_FORMAT}`);
     }
-    return new FormedWords(parsed.index, familiarity, parsed.chars);
+    return new FormedWords(parsed.index, rules, parsed.chars);
   }
 
   /** Up to `limit` words using `hanzi` read as `reading` (tone-marked), best first. */
   wordsFor(hanzi: string, reading: string, limit = ZUCI_COUNT): FormedWord[] {
     const candidates = this.index[hanzi]?.[reading.normalize("NFC")] ?? [];
+    const adjustment = this.rules.adjustments?.get(adjustmentKey(hanzi, reading));
+    const place = (word: string): number => {
+      const preferred = adjustment?.prefer.indexOf(word) ?? -1;
+      if (preferred >= 0) return preferred - candidates.length; // before all, in the order written
+      return adjustment?.demote.includes(word) ? 1 : 0;
+    };
     return candidates
-      .map(([word, pinyin, count]) => ({ word, pinyin, score: this.score(word, count) }))
-      .sort((a, b) => b.score - a.score || [...a.word].length - [...b.word].length)
+      .filter(([, pinyin]) => this.isSounded(pinyin))
+      .map(([word, pinyin, count]) => ({
+        word,
+        pinyin,
+        place: place(word),
+        score: this.score(word, count, hanzi, reading),
+      }))
+      .sort(
+        (a, b) => a.place - b.place || b.score - a.score || [...a.word].length - [...b.word].length,
+      )
       .slice(0, limit)
       .map(({ word, pinyin }) => ({ word, pinyin }));
+  }
+
+  private isSounded(pinyin: string): boolean {
+    const { hasSound } = this.rules;
+    return !hasSound || pinyin.split(" ").every((s) => hasSound(toPinyinc(s)));
   }
 
   /**
    * Offers a word of our own (a definition's example) for a character's reading, with its corpus
    * count where the index has the word elsewhere (pinyin-pro may file it under another reading,
-   * or only under its other characters). Without a count, only a two-character word is taken: a
-   * longer one is likelier a phrase (下雨了) than a word.
+   * or only under its other characters). Without a count, a two-character word enters with the
+   * smallest count kept; a longer one is likelier a phrase (下雨了) than a word, so it only fills
+   * a card that lacks words.
    */
   addCandidate(hanzi: string, reading: string, word: FormedWord): void {
-    const count = this.loadVocabulary().weights.get(word.word);
-    if (count === undefined && [...word.word].length > 2) return;
+    const counted = this.loadVocabulary().weights.get(word.word);
+    const count = counted ?? ([...word.word].length > 2 ? FILLER_COUNT : AUTHORED_COUNT);
     const readings = (this.index[hanzi] ??= {});
     const list = (readings[reading.normalize("NFC")] ??= []);
     if (list.some(([w]) => w === word.word)) return;
-    list.push([word.word, word.pinyin, count ?? AUTHORED_COUNT]);
+    list.push([word.word, word.pinyin, count]);
   }
 
   /**
@@ -143,7 +177,7 @@ export class FormedWords {
       const weights = new Map<string, number>();
       for (const readings of Object.values(this.index)) {
         for (const list of Object.values(readings)) {
-          for (const [word, , count] of list) weights.set(word, count);
+          for (const [word, , count] of list) if (count > FILLER_COUNT) weights.set(word, count);
         }
       }
       let total = Object.values(this.chars).reduce((sum, n) => sum + n, 0);
@@ -153,11 +187,12 @@ export class FormedWords {
     return this.vocabulary;
   }
 
-  private score(word: string, count: number): number {
-    const { isTaught, isKnownWord } = this.familiarity;
+  private score(word: string, count: number, hanzi: string, reading: string): number {
+    const { isTaught, isKnownWord } = this.rules;
     const taught = isTaught !== undefined && [...word].every((ch) => isTaught(ch));
-    const known = isKnownWord?.(word) ?? false;
-    return Math.log10(count) + (taught ? TAUGHT_BONUS : 0) + (known ? KNOWN_BONUS : 0);
+    const known = isKnownWord?.(word, hanzi, reading) ?? false;
+    const base = count > FILLER_COUNT ? Math.log10(count) : FILLER_SCORE;
+    return base + (taught ? TAUGHT_BONUS : 0) + (known ? KNOWN_BONUS : 0);
   }
 }
 

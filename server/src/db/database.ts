@@ -4,23 +4,34 @@ import SQLite from "better-sqlite3";
 import { Kysely, PostgresDialect, SqliteDialect } from "kysely";
 import pg from "pg";
 import type { Database } from "./schema.ts";
+import { statementCache } from "./statement_cache.ts";
 
 export type Engine = "sqlite" | "postgres";
 
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
+  /** The driver underneath, for the queries prepared once (`db/prepared.ts`). */
+  driver: { sqlite: SQLite.Database } | { pool: pg.Pool };
 }
 
 export function openDatabase(options: { databaseUrl?: string; sqliteFile: string }): Db {
   if (options.databaseUrl) {
-    const pool = new pg.Pool({ connectionString: options.databaseUrl, max: 10 });
-    // An idle connection dropped by the server (a restart, a failover) must not end the
-    // process; the pool replaces it, and a query that meets the outage fails on its own.
+    const pool = new pg.Pool({
+      connectionString: options.databaseUrl,
+      max: 10,
+      // While the server is away a request waits this long for a connection, then fails.
+      connectionTimeoutMillis: 5_000,
+    });
+    // A connection dropped by the server (a restart, a failover, a network cut) must not end
+    // the process, whether it sits idle in the pool or is lent to a request at that moment:
+    // the pool drops it when it comes back, and the query that met the outage fails on its own.
     pool.on("error", () => {});
+    pool.on("connect", (client) => client.on("error", () => {}));
     return {
       kysely: new Kysely<Database>({ dialect: new PostgresDialect({ pool }) }),
       engine: "postgres",
+      driver: { pool },
     };
   }
   if (options.sqliteFile !== ":memory:")
@@ -30,8 +41,11 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile: string
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
   return {
-    kysely: new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) }),
+    kysely: new Kysely<Database>({
+      dialect: new SqliteDialect({ database: statementCache(sqlite) }),
+    }),
     engine: "sqlite",
+    driver: { sqlite },
   };
 }
 
@@ -44,4 +58,22 @@ export function isUniqueViolation(error: unknown): boolean {
 /** Whether a number can be a row id on both engines (PostgreSQL's serial is 32-bit). */
 export function isRowId(n: number): boolean {
   return Number.isInteger(n) && n >= 1 && n <= 2 ** 31 - 1;
+}
+
+// Node's socket errors and PostgreSQL's classes 08 (connection exception), 53 (insufficient
+// resources) and 57P (operator intervention: shutdown, restart).
+const UNREACHABLE = new Set(["ECONNREFUSED", "ECONNRESET", "EPIPE", "ETIMEDOUT", "EHOSTUNREACH"]);
+const UNAVAILABLE_STATE = /^(08|53|57P)/;
+// pg reports a lost or unobtainable connection in words only.
+const LOST_CONNECTION =
+  /Connection terminated|not queryable|timeout exceeded when trying to connect|Connection closed/i;
+
+/** Whether an error says that the database cannot be reached now, rather than a fault of ours. */
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === "string" && (UNREACHABLE.has(code) || UNAVAILABLE_STATE.test(code))) {
+    return true;
+  }
+  return LOST_CONNECTION.test(error.message);
 }

@@ -112,6 +112,27 @@ const migrations: Record<string, (engine: Engine) => Migration> = {
         .execute();
     },
   }),
+  "004_kewen_recordings": () => ({
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("kewen_recordings")
+        .addColumn("name", "text", (c) => c.primaryKey())
+        .addColumn("account_id", "integer", (c) =>
+          c.notNull().references("accounts.id").onDelete("cascade"),
+        )
+        .addColumn("grade", "text", (c) => c.notNull())
+        .addColumn("fname", "text", (c) => c.notNull())
+        .addColumn("created_at", "text", (c) => c.notNull())
+        .execute();
+      // One recording per lesson and family: a new one replaces the old.
+      await db.schema
+        .createIndex("kewen_recordings_lesson")
+        .on("kewen_recordings")
+        .columns(["account_id", "grade", "fname"])
+        .unique()
+        .execute();
+    },
+  }),
 };
 
 function idType(engine: Engine) {

@@ -9,6 +9,7 @@ export interface Database {
   reviews: ReviewTable;
   feedback: FeedbackTable;
   avatars: AvatarTable;
+  kewen_recordings: KewenRecordingTable;
   rate_limits: RateLimitTable;
 }
 
@@ -82,6 +83,15 @@ export interface FeedbackTable {
 export interface AvatarTable {
   name: string;
   account_id: number;
+  created_at: string;
+}
+
+/** A family's recording of one lesson text, a file under the resources folder. */
+export interface KewenRecordingTable {
+  name: string;
+  account_id: number;
+  grade: string;
+  fname: string;
   created_at: string;
 }
 

@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Word } from "@momiao/app/models/word";
 import { MAX_SHEET_ENTRIES } from "@momiao/app/models/worksheet";
 import { pdfPageCount, readPdf } from "../testing/read_pdf.ts";
@@ -27,7 +27,7 @@ const formed: WordsSource = (hanzi) => FORMED[hanzi] ?? [];
 async function sheet(template: string, chars: string, operators = false) {
   const bytes = await renderWorksheet(
     findTemplate(template)!,
-    toSheetEntries(words(chars), formed),
+    toSheetEntries(words(chars), { formedWords: formed }),
     { now: NOW },
   );
   return { bytes, pages: await readPdf(bytes, { operators }) };
@@ -138,7 +138,9 @@ describe("toSheetEntries", () => {
   });
 
   it("reads a formed word without pinyin in context", () => {
-    const [entry] = toSheetEntries([new Word("cháng", "长")], () => [{ word: "长大" }]);
+    const [entry] = toSheetEntries([new Word("cháng", "长")], {
+      formedWords: () => [{ word: "长大" }],
+    });
     expect(entry!.words).toEqual([{ word: "长大", pinyin: "zhǎng dà" }]);
   });
 
@@ -147,6 +149,9 @@ describe("toSheetEntries", () => {
     ["two characters in one entry", [new Word("xué xí", "学习")], /第1项不是一个汉字/],
     ["an entry without a character", [new Word("a", "")], /第1项不是一个汉字/],
     ["a latin letter", [new Word("", "天"), new Word("", "A")], /第2项不是一个汉字/],
+    ["a reading of another character", [new Word("dì", "天")], /第1项的拼音“dì”不是“天”的读音/],
+    ["a reading without its tone", [new Word("tian", "天")], /第1项的拼音“tian”不是“天”的读音/],
+    ["a long text as reading", [new Word("a".repeat(1200), "天")], /第1项的拼音不是“天”的读音/],
     [
       "one entry too many",
       words("天".repeat(MAX_SHEET_ENTRIES + 1)),
@@ -155,6 +160,18 @@ describe("toSheetEntries", () => {
   ])("refuses %s", (_what, list, message) => {
     expect(() => toSheetEntries(list)).toThrow(SheetInputError);
     expect(() => toSheetEntries(list)).toThrow(message);
+  });
+
+  it("checks every entry before looking up the words of any", () => {
+    const formedWords = vi.fn(formed);
+    const list = [...words("天地人"), new Word("0123456789abcdef", "天")];
+    expect(() => toSheetEntries(list, { formedWords })).toThrow(/第4项的拼音/);
+    expect(formedWords).not.toHaveBeenCalled();
+  });
+
+  it("takes a reading the textbook teaches and the lookup knows", () => {
+    const entries = toSheetEntries([new Word("lǜ", "绿"), new Word("le", "了")]);
+    expect(entries.map((e) => e.pinyin)).toEqual(["lǜ", "le"]);
   });
 
   it("takes exactly the most entries allowed", () => {

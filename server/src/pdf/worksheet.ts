@@ -2,6 +2,7 @@ import PDFDocument from "pdfkit";
 import { pinyin } from "pinyin-pro";
 import type { Word } from "@momiao/app/models/word";
 import { MAX_SHEET_ENTRIES } from "@momiao/app/models/worksheet";
+import { readingsOf } from "../content/dictionary.ts";
 import { A4, BODY, FOOTER_BASELINE, HEADER, placeRows } from "./page_layout.ts";
 import { COLOURS, SheetPainter } from "./painter.ts";
 import { sheetFonts, type SheetFonts } from "./sheet_fonts.ts";
@@ -40,22 +41,56 @@ export function checkEntryCount(count: number): void {
   }
 }
 
-/** Checks the posted entries and turns them into rows, keeping their order. */
-export function toSheetEntries(words: readonly Word[], formedWords?: WordsSource): SheetEntry[] {
+/** What the sheet knows of characters; the defaults are pinyin-pro's readings and no words. */
+export interface SheetContent {
+  formedWords?: WordsSource;
+  /** A character's readings, tone-marked: a posted reading must be one of them. */
+  readings?: (hanzi: string) => readonly string[];
+}
+
+// The longest toned syllables ("zhuàng", "shuāng") have six letters; a decomposed tone mark
+// and stray spaces fit in the rest.
+const MAX_READING_LENGTH = 12;
+const MAX_HANZI_LENGTH = 4;
+
+/**
+ * Checks the posted entries and turns them into rows, keeping their order. Every entry is
+ * checked before any is looked up, so a list that is refused has cost no lookup at all.
+ */
+export function toSheetEntries(words: readonly Word[], content: SheetContent = {}): SheetEntry[] {
   checkEntryCount(words.length);
-  return words.map((word, i) => {
-    const hanzi = word.hanzi.trim();
-    if ([...hanzi].length !== 1 || !/\p{Script=Han}/u.test(hanzi)) {
-      throw new SheetInputError(`第${i + 1}项不是一个汉字：“${word.hanzi}”`);
-    }
+  const readings = content.readings ?? ((hanzi: string) => readingsOf(hanzi));
+  const checked = words.map((word, i) => checkedEntry(word, i + 1, readings));
+  return checked.map(({ hanzi, reading }) => {
     // A word may come with only its character; the sheet still shows a reading.
-    const reading = word.pinyin.trim() || pinyin(hanzi);
-    const formed = (formedWords?.(hanzi, reading) ?? []).map((w) => ({
+    const shown = reading || pinyin(hanzi);
+    const formed = (content.formedWords?.(hanzi, shown) ?? []).map((w) => ({
       word: w.word,
       pinyin: w.pinyin ?? pinyin(w.word),
     }));
-    return { hanzi, pinyin: reading, words: formed };
+    return { hanzi, pinyin: shown, words: formed };
   });
+}
+
+/** One character and its reading: one of the character's own readings, or none (""). */
+function checkedEntry(
+  word: Word,
+  position: number,
+  readings: (hanzi: string) => readonly string[],
+): { hanzi: string; reading: string } {
+  const hanzi = word.hanzi.length <= MAX_HANZI_LENGTH ? word.hanzi.trim() : "";
+  if ([...hanzi].length !== 1 || !/\p{Script=Han}/u.test(hanzi)) {
+    const shown = word.hanzi.length <= MAX_HANZI_LENGTH ? word.hanzi : "";
+    throw new SheetInputError(`第${position}项不是一个汉字：“${shown}”`);
+  }
+  if (word.pinyin.length > MAX_READING_LENGTH) {
+    throw new SheetInputError(`第${position}项的拼音不是“${hanzi}”的读音`);
+  }
+  const reading = word.pinyin.trim().normalize("NFC");
+  if (reading !== "" && !readings(hanzi).includes(reading)) {
+    throw new SheetInputError(`第${position}项的拼音“${reading}”不是“${hanzi}”的读音`);
+  }
+  return { hanzi, reading };
 }
 
 /** The sheet as PDF bytes: A4 pages of whole rows under a heading, numbered at the foot. */

@@ -1,7 +1,12 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import fp from "fastify-plugin";
 import { Cryptool } from "@momiao/app/utils/cryptool";
-import { EnvelopeError, openEnvelope, sealEnvelope } from "@momiao/app/utils/envelope";
+import {
+  EnvelopeError,
+  openEnvelope,
+  sealEnvelope,
+  type Envelope,
+} from "@momiao/app/utils/envelope";
 import { refusals } from "../errors.ts";
 
 /**
@@ -36,6 +41,18 @@ export const envelopePlugin = fp(
       reply.header("content-type", "application/json; charset=utf-8");
       return sealEnvelope(cryptool, payload);
     });
+    app.setReplySerializer(writeEnvelope);
   },
   { name: "envelope" },
 );
+
+/**
+ * The JSON text of a sealed reply. Every payload of the scope has been sealed by the hook above,
+ * so its texts are hex and Base64, which need no escaping: they are joined as they are instead
+ * of JSON.stringify scanning the 30 KB of a review list once more.
+ */
+function writeEnvelope(payload: unknown): string {
+  const { sign, data } = payload as Partial<Envelope>;
+  if (typeof sign !== "string" || typeof data !== "string") return JSON.stringify(payload);
+  return `{"sign":"${sign}","data":"${data}"}`;
+}

@@ -2,7 +2,6 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { openDatabase, type Db } from "../db/database.ts";
 import { migrateToLatest } from "../db/migrations.ts";
-import { startTestService, testLocalInfo } from "../testing/client.ts";
 import { describeOnEachEngine } from "../testing/databases.ts";
 import { databaseRateLimitStore } from "./rate_limit_store.ts";
 
@@ -35,6 +34,14 @@ describeOnEachEngine("request limits kept in the database", (database) => {
     expect((await count(store, key, 300)).current).toBe(1);
   });
 
+  it("count under keys of any length", async () => {
+    const store = new (databaseRateLimitStore(db.kysely))();
+    const key = `${randomUUID()}:${"名".repeat(100_000)}`;
+    expect((await count(store, key, 60_000)).current).toBe(1);
+    expect((await count(store, key, 60_000)).current).toBe(2);
+    expect((await count(store, key.slice(0, -1), 60_000)).current).toBe(1);
+  });
+
   it("count concurrent requests without losing one", async () => {
     const store = new (databaseRateLimitStore(db.kysely))();
     const key = randomUUID();
@@ -52,30 +59,5 @@ describeOnEachEngine("request limits kept in the database", (database) => {
     await count(a, key, 60_000);
     expect((await count(a, key, 60_000)).current).toBe(2);
     expect((await count(b, key, 60_000)).current).toBe(1);
-  });
-
-  it("hold across service instances: attempts on one count on the other", async () => {
-    const [first, second] = await Promise.all([
-      startTestService(database()),
-      startTestService(database()),
-    ]);
-    try {
-      const username = `lim_${randomUUID().slice(0, 8)}`;
-      const attempt = (service: typeof first, i: number) =>
-        service
-          .client()
-          .post(
-            "/api/login_account",
-            { account_uuid: randomUUID(), username, password: "x", local_info: testLocalInfo() },
-            { remoteAddress: `10.3.0.${i}` },
-          );
-      for (let i = 0; i < 10; i++) {
-        expect((await attempt(i % 2 === 0 ? first : second, i)).status).toBe(400);
-      }
-      expect((await attempt(first, 20)).status).toBe(429);
-      expect((await attempt(second, 21)).status).toBe(429);
-    } finally {
-      await Promise.all([first.close(), second.close()]);
-    }
   });
 });

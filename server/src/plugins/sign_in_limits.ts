@@ -1,54 +1,134 @@
-import type {
-  FastifyInstance,
-  FastifyReply,
-  FastifyRequest,
-  preHandlerAsyncHookHandler,
-} from "fastify";
-import { refusals } from "../errors.ts";
+import type { Kysely } from "kysely";
+import type { Database } from "../db/schema.ts";
+import { DomainError } from "../repositories/domain_error.ts";
+import { REFUSAL_CODES, Refusal, RetryLater, refusals } from "../errors.ts";
+import { countInWindow, currentCount, forgetKey, stampKey } from "./rate_limit_store.ts";
 
-const MINUTE = 60_000;
+const SECOND = 1000;
+const MINUTE = 60 * SECOND;
+const HOUR = 60 * MINUTE;
 
-// Per address: generous enough for a classroom behind one router, low enough to slow guessing.
-const PER_ADDRESS = { max: 20, timeWindow: MINUTE };
-// Per account: a family mistypes a few times; a guesser gets 10 tries every quarter hour.
-const PER_ACCOUNT = { max: 10, timeWindow: 15 * MINUTE };
+/** What a user name may be: 5 to 15 letters, digits or underscores. */
+export const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
+
+// A family mistypes a few times on one phone; a guesser at one address gets five tries in a
+// quarter hour, and a success of the pair wipes its slate.
+const PER_PAIR = { max: 5, windowMs: 15 * MINUTE };
+// One address guessing at many accounts; generous enough for a classroom behind one router.
+const PER_ADDRESS = { max: 20, windowMs: MINUTE };
+// OWASP's ceiling for one account, from any addresses: at most 100 failures an hour.
+const PER_ACCOUNT = { max: 100, windowMs: HOUR };
+// Below this many failures of an account in its hour, attempts from new addresses are free;
+// past it each waits after the last failure, twice as long each time, up to the longest wait.
+const FREE_ACCOUNT_FAILURES = 20;
+const FIRST_DELAY_MS = SECOND;
+const LONGEST_DELAY_MS = 30 * SECOND;
+
+/** How long after its last failure an account with this many failures takes the next attempt. */
+export function accountDelayMs(failures: number): number {
+  if (failures < FREE_ACCOUNT_FAILURES) return 0;
+  const doublings = Math.min(failures - FREE_ACCOUNT_FAILURES, 16);
+  return Math.min(FIRST_DELAY_MS * 2 ** doublings, LONGEST_DELAY_MS);
+}
 
 /**
- * Limits password attempts of one operation per client address and per account. `accountOf`
- * names the account an attempt is aimed at (the user name, or the signed-in account); attempts
- * without one count only per address. Over either limit the attempt is refused before any
- * password is hashed.
+ * Limits wrong passwords of one operation (signing in, changing the password). Only failures
+ * count, kept in the database so that every instance shares them: five from one address lock
+ * that address out of that account; an account as a whole is slowed past twenty and closed only
+ * at OWASP's ceiling, so a stranger cannot lock a family out from wherever they are; one
+ * address is limited across accounts. A success forgets its pair's failures.
  */
-export function passwordAttemptLimits(
-  app: FastifyInstance,
-  operation: string,
-  accountOf: (request: FastifyRequest) => string | undefined,
-): preHandlerAsyncHookHandler {
-  const perAddress = app.createRateLimit({
-    ...PER_ADDRESS,
-    keyGenerator: (request) => `${operation}:address:${request.ip}`,
-  });
-  const perAccount = app.createRateLimit({
-    ...PER_ACCOUNT,
-    keyGenerator: (request) => `${operation}:account:${accountOf(request) ?? ""}`,
-  });
-  return async (request, reply) => {
-    const byAddress = await perAddress(request);
-    if (!byAddress.isAllowed && byAddress.isExceeded) refuse(reply, byAddress.ttlInSeconds);
-    if (accountOf(request) === undefined) return;
-    const byAccount = await perAccount(request);
-    if (!byAccount.isAllowed && byAccount.isExceeded) refuse(reply, byAccount.ttlInSeconds);
+export class PasswordAttemptLimits {
+  constructor(
+    private readonly db: Kysely<Database>,
+    private readonly operation: string,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /**
+   * Runs one attempt on `account` from `address`, unless a limit refuses it first (429, before
+   * any password is hashed). `run` tells a wrong password by the repositories' wrong-credentials
+   * fault (or the refusal made of it).
+   */
+  async attempt<T>(account: string, address: string, run: () => Promise<T>): Promise<T> {
+    const keys = this.keys(account, address);
+    await this.check(keys);
+    let result: T;
+    try {
+      result = await run();
+    } catch (error) {
+      if (isWrongPassword(error)) {
+        await this.countFailure(keys);
+      }
+      throw error;
+    }
+    await forgetKey(this.db, keys.pair);
+    return result;
+  }
+
+  private keys(account: string, address: string) {
+    const prefix = `${this.operation}:failures`;
+    return {
+      pair: `${prefix}:pair:${account}:${address}`,
+      address: `${prefix}:address:${address}`,
+      account: `${prefix}:account:${account}`,
+      lastOfAccount: `${prefix}:last:${account}`,
+    };
+  }
+
+  private async check(keys: ReturnType<PasswordAttemptLimits["keys"]>): Promise<void> {
+    const now = this.now();
+    const [pair, address, account, last] = await Promise.all([
+      currentCount(this.db, keys.pair, PER_PAIR.windowMs, now),
+      currentCount(this.db, keys.address, PER_ADDRESS.windowMs, now),
+      currentCount(this.db, keys.account, PER_ACCOUNT.windowMs, now),
+      currentCount(this.db, keys.lastOfAccount, PER_ACCOUNT.windowMs, now),
+    ]);
+    // The refusal says when the last window that refuses ends, or the slowing wait.
+    const waits = [
+      [pair, PER_PAIR],
+      [address, PER_ADDRESS],
+      [account, PER_ACCOUNT],
+    ] as const;
+    const closed = waits
+      .filter(([counted, limit]) => counted.count >= limit.max)
+      .map(([counted, limit]) => counted.windowStart + limit.windowMs - now);
+    if (closed.length > 0) throw tooManyFor(Math.max(...closed));
+    const waitMs = accountDelayMs(account.count) - (now - last.windowStart);
+    if (last.count > 0 && waitMs > 0) throw tooManyFor(waitMs);
+  }
+
+  private async countFailure(keys: ReturnType<PasswordAttemptLimits["keys"]>): Promise<void> {
+    const now = this.now();
+    await Promise.all([
+      countInWindow(this.db, keys.pair, PER_PAIR.windowMs, now),
+      countInWindow(this.db, keys.address, PER_ADDRESS.windowMs, now),
+      countInWindow(this.db, keys.account, PER_ACCOUNT.windowMs, now),
+      stampKey(this.db, keys.lastOfAccount, now),
+    ]);
+  }
+}
+
+/** The two operations that take a password, each limited on its own. */
+export interface SignInLimits {
+  login: PasswordAttemptLimits;
+  passwordChange: PasswordAttemptLimits;
+}
+
+export function signInLimits(db: Kysely<Database>): SignInLimits {
+  return {
+    login: new PasswordAttemptLimits(db, "login"),
+    passwordChange: new PasswordAttemptLimits(db, "password"),
   };
 }
 
-/** The refusal tells in "retry-after" how many seconds are left of the window that refused. */
-function refuse(reply: FastifyReply, seconds: number): never {
-  reply.header("retry-after", String(seconds));
-  throw refusals.tooMany();
+function tooManyFor(waitMs: number): RetryLater {
+  return new RetryLater(refusals.tooMany(), Math.max(1, Math.ceil(waitMs / SECOND)));
 }
 
-/** The user name of a parsed body, when it has one. */
-export function bodyUsername(request: FastifyRequest): string | undefined {
-  const body = request.body as { username?: unknown } | null | undefined;
-  return typeof body?.username === "string" ? body.username : undefined;
+function isWrongPassword(error: unknown): boolean {
+  if (error instanceof DomainError) {
+    return error.fault === "wrongCredentials" || error.fault === "wrongOldPassword";
+  }
+  return error instanceof Refusal && error.code === REFUSAL_CODES.wrongCredentials;
 }

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Area } from "../app.ts";
 import {
   startTestService,
   type TestClient,
@@ -7,6 +8,7 @@ import {
 } from "../testing/client.ts";
 import { describeOnEachEngine } from "../testing/databases.ts";
 import { multipartBody } from "../testing/multipart.ts";
+import { callerOf } from "./token_auth.ts";
 
 const review = {
   hanzi: "木",
@@ -207,5 +209,35 @@ describeOnEachEngine("who may do what", (database) => {
         401,
       );
     }
+  });
+});
+
+describeOnEachEngine("an area added to the guarded scope", (database) => {
+  let service: TestService;
+  // Registered as any new area would be, with no token check of its own.
+  const probe: Area = async (app) => {
+    app.get("/api/probe", async (request) => ({ code: 0, message: "", data: callerOf(request) }));
+  };
+
+  beforeAll(async () => {
+    service = await startTestService(database(), { extraGuardedAreas: [probe] });
+  });
+  afterAll(() => service.close());
+
+  it.each([
+    ["no token", ""],
+    ["a forged token", "x".repeat(43)],
+  ])("refuses %s with 401", async (_what, token) => {
+    const reply = await service.client().get("/api/probe", { token });
+    expect(reply.status).toBe(401);
+    expect(reply.result).toEqual({ code: 401, message: "登录已失效，请重新登录", data: null });
+  });
+
+  it("answers a signed-in student, who the check says it is", async () => {
+    const device = service.client();
+    const session = await device.signInGuest();
+    const reply = await device.get("/api/probe");
+    expect(reply.status).toBe(200);
+    expect(reply.result!.data).toMatchObject({ studentId: session.users[0]!.id });
   });
 });

@@ -22,17 +22,28 @@ export const tokenAuthPlugin = fp(
   async (app: FastifyInstance, options: { accounts: AccountsRepository }) => {
     app.decorateRequest("caller", null);
     app.addHook("preHandler", async (request) => {
-      const token = request.headers.token;
-      if (typeof token !== "string" || token === "" || token.length > MAX_TOKEN_LENGTH) {
-        throw refusals.unauthorized();
-      }
-      const caller = await options.accounts.findCaller(token);
+      const caller = await findCallerOf(options.accounts, request);
       if (!caller) throw refusals.unauthorized();
       request.caller = caller;
     });
   },
   { name: "token-auth" },
 );
+
+/**
+ * The account and student the request's `token` header stands for, or undefined without a
+ * live one: for an open route that shows a signed-in family a little more.
+ */
+export async function findCallerOf(
+  accounts: AccountsRepository,
+  request: FastifyRequest,
+): Promise<Caller | undefined> {
+  const token = request.headers.token;
+  if (typeof token !== "string" || token === "" || token.length > MAX_TOKEN_LENGTH) {
+    return undefined;
+  }
+  return accounts.findCaller(token);
+}
 
 /** The caller of a guarded route; a guarded route without one is a wiring fault. */
 export function callerOf(request: FastifyRequest): Caller {

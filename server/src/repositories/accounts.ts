@@ -6,9 +6,10 @@ import { DEFAULT_GRADE_TERM } from "@momiao/app/models/grade_terms";
 import { Session } from "@momiao/app/models/session";
 import { User } from "@momiao/app/models/user";
 import { VersionInfo } from "@momiao/app/models/version_info";
-import { isUniqueViolation } from "../db/database.ts";
+import { isUniqueViolation, type Db } from "../db/database.ts";
+import { prepareQuery } from "../db/prepared.ts";
 import type { AccountTable, Database, StudentTable } from "../db/schema.ts";
-import { refusals } from "../errors.ts";
+import { DomainError } from "./domain_error.ts";
 import { hashPassword, verifyPassword } from "../security/passwords.ts";
 import { hashToken, newToken } from "../security/tokens.ts";
 
@@ -42,25 +43,33 @@ export interface StudentFields {
 }
 
 export class AccountsRepository {
+  private readonly db: Kysely<Database>;
+  // Every guarded request asks it first: prepared once.
+  private readonly callerQuery;
+
   constructor(
-    private readonly db: Kysely<Database>,
+    db: Db,
     private readonly facts: SessionFacts,
-  ) {}
+  ) {
+    this.db = db.kysely;
+    this.callerQuery = prepareQuery<{ tokenHash: string }>(db, (arg) =>
+      db.kysely
+        .selectFrom("tokens")
+        .innerJoin("students", "students.id", "tokens.student_id")
+        .select(["students.account_id", "tokens.student_id", "tokens.session_id"])
+        .where("tokens.token_hash", "=", arg("tokenHash")),
+    );
+  }
 
   /** The caller a token stands for, or undefined when it is unknown or revoked. */
   async findCaller(token: string): Promise<Caller | undefined> {
     const tokenHash = hashToken(token);
-    const row = await this.db
-      .selectFrom("tokens")
-      .innerJoin("students", "students.id", "tokens.student_id")
-      .select(["students.account_id", "tokens.student_id", "tokens.session_id"])
-      .where("tokens.token_hash", "=", tokenHash)
-      .executeTakeFirst();
+    const [row] = await this.callerQuery.rows({ tokenHash });
     if (!row) return undefined;
     return {
-      accountId: row.account_id,
-      studentId: row.student_id,
-      sessionId: row.session_id,
+      accountId: row[0] as number,
+      studentId: row[1] as number,
+      sessionId: row[2] as number,
       tokenHash,
     };
   }
@@ -99,7 +108,7 @@ export class AccountsRepository {
       .executeTakeFirst();
     if (known) {
       if (!known.password_hash || !(await verifyPassword(digest, known.password_hash))) {
-        throw refusals.wrongCredentials();
+        throw new DomainError("wrongCredentials");
       }
       const session = await this.db
         .transaction()
@@ -131,7 +140,7 @@ export class AccountsRepository {
       return { session, registered: true };
     } catch (error) {
       // Someone registered the same name a moment earlier.
-      if (isUniqueViolation(error)) throw refusals.usernameTaken();
+      if (isUniqueViolation(error)) throw new DomainError("usernameTaken");
       throw error;
     }
   }
@@ -148,10 +157,11 @@ export class AccountsRepository {
       .select(["username", "password_hash"])
       .where("id", "=", caller.accountId)
       .executeTakeFirstOrThrow();
-    if (account.username === null || account.password_hash === null) throw refusals.noUsername();
-    if (account.username !== username) throw refusals.wrongCredentials();
+    if (account.username === null || account.password_hash === null)
+      throw new DomainError("noUsername");
+    if (account.username !== username) throw new DomainError("wrongCredentials");
     if (!(await verifyPassword(oldDigest, account.password_hash))) {
-      throw refusals.wrongOldPassword();
+      throw new DomainError("wrongOldPassword");
     }
     const passwordHash = await hashPassword(newDigest);
     // Unchanged hash in the condition: of two changes racing with the same old password, one wins.
@@ -161,7 +171,7 @@ export class AccountsRepository {
       .where("id", "=", caller.accountId)
       .where("password_hash", "=", account.password_hash)
       .executeTakeFirst();
-    if (changed.numUpdatedRows === 0n) throw refusals.wrongOldPassword();
+    if (changed.numUpdatedRows === 0n) throw new DomainError("wrongOldPassword");
   }
 
   /** Adds a student to the caller's account, with a token of the caller's session. */
@@ -173,7 +183,7 @@ export class AccountsRepository {
         .select((eb) => eb.fn.countAll<number | string>().as("count"))
         .where("account_id", "=", caller.accountId)
         .executeTakeFirstOrThrow();
-      if (Number(count) >= MAX_STUDENTS_PER_ACCOUNT) throw refusals.tooManyStudents();
+      if (Number(count) >= MAX_STUDENTS_PER_ACCOUNT) throw new DomainError("tooManyStudents");
       const student = await tx
         .insertInto("students")
         .values({
@@ -204,7 +214,7 @@ export class AccountsRepository {
       .returningAll()
       .executeTakeFirst();
     // Deleted since the token was checked: its tokens went with it.
-    if (!student) throw refusals.unauthorized();
+    if (!student) throw new DomainError("studentGone");
     return toUser(token, student, await this.accountUuid(this.db, caller.accountId));
   }
 
@@ -227,7 +237,7 @@ export class AccountsRepository {
         .where("id", "=", studentId)
         .where("account_id", "=", caller.accountId)
         .executeTakeFirst();
-      if (!student) throw refusals.notFound();
+      if (!student) throw new DomainError("noSuchStudent");
       return this.issueToken(tx, caller, student);
     });
   }
@@ -244,7 +254,7 @@ export class AccountsRepository {
         .select("id")
         .where("account_id", "=", caller.accountId)
         .execute();
-      if (students.length < 2) throw refusals.lastStudent();
+      if (students.length < 2) throw new DomainError("lastStudent");
       // Its tokens in every session and its review records go with it (foreign keys cascade).
       await tx.deleteFrom("students").where("id", "=", caller.studentId).execute();
       await tx.deleteFrom("tokens").where("session_id", "=", caller.sessionId).execute();
@@ -258,11 +268,11 @@ export class AccountsRepository {
   }
 
   /**
-   * Deletes the account with its students, sessions, tokens, review records and avatar records
-   * in one transaction, and unlinks its feedback. Answers the avatar file names to remove once
-   * the deletion has committed.
+   * Deletes the account with its students, sessions, tokens, review records, avatar and
+   * recording records in one transaction, and unlinks its feedback. Answers the file names to
+   * remove once the deletion has committed.
    */
-  async deleteAccount(caller: Caller): Promise<string[]> {
+  async deleteAccount(caller: Caller): Promise<{ avatars: string[]; recordings: string[] }> {
     return this.db.transaction().execute(async (tx) => {
       await lockAccount(tx, caller.accountId);
       const avatars = await tx
@@ -270,8 +280,13 @@ export class AccountsRepository {
         .select("name")
         .where("account_id", "=", caller.accountId)
         .execute();
+      const recordings = await tx
+        .selectFrom("kewen_recordings")
+        .select("name")
+        .where("account_id", "=", caller.accountId)
+        .execute();
       await tx.deleteFrom("accounts").where("id", "=", caller.accountId).execute();
-      return avatars.map((a) => a.name);
+      return { avatars: avatars.map((a) => a.name), recordings: recordings.map((r) => r.name) };
     });
   }
 

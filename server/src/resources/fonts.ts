@@ -32,8 +32,3 @@ export function kaiFontPath(dataDir?: string): string {
 export function pinyinFontPath(dataDir?: string): string {
   return fontPath("pinyin.ttf", dataDir);
 }
-
-/** The FangSong-style character font (a light Song face unless a deployer put a FangSong in). */
-export function fangSongFontPath(dataDir?: string): string {
-  return fontPath("FangSong.ttf", dataDir);
-}

@@ -4,6 +4,3 @@ import { fileURLToPath } from "node:url";
 export const GENERATED_RESOURCES_DIR = fileURLToPath(
   new URL("../../generated/resources/", import.meta.url),
 );
-
-/** Downloads and manifests of the build steps, beside the served folder and never served. */
-export const BUILD_CACHE_DIR = fileURLToPath(new URL("../../generated/cache/", import.meta.url));

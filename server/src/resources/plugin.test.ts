@@ -6,7 +6,7 @@ import { dirname, join } from "node:path";
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from "node:zlib";
 import Fastify, { type FastifyInstance } from "fastify";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { toneMp3 } from "./fixtures/tones.ts";
+import { toneMp3 } from "../../scripts/build/support/fixtures/tones.ts";
 import { parseMp3 } from "./mp3.ts";
 import { canonicalSoundFile, isSafeResourcePath, resourcesPlugin } from "./plugin.ts";
 

@@ -27,6 +27,13 @@ export interface ResourcesOptions {
 }
 
 const PREFIX = "/resources/";
+
+/**
+ * Folders of the data folder that hold what only its owner may fetch, through a guarded route
+ * of its own; never served here.
+ */
+export const RECORDINGS_FOLDER = "recordings";
+const PRIVATE_DATA_FOLDERS = [RECORDINGS_FOLDER];
 const FILE_MAX_AGE_SECONDS = 7 * 24 * 3600;
 const PAGE_MAX_AGE_SECONDS = 3600;
 
@@ -59,6 +66,7 @@ export async function resourcesPlugin(
         const raw = request.raw.url ?? "";
         const path = raw.split("?")[0]!.slice(PREFIX.length);
         if (!isSafeResourcePath(path)) await reply.code(400).type("text/plain").send("Bad Request");
+        else if (isPrivatePath(path)) await reply.code(404).type("text/plain").send("Not Found");
       });
 
       // Avatars are served as uploaded: a browser must not second-guess their declared type.
@@ -154,6 +162,11 @@ export function isSafeResourcePath(encoded: string): boolean {
   }
   if (decoded === "") return true;
   return decoded.split("/").every((s) => s !== "" && s !== "." && s !== ".." && !/[\0\\:]/.test(s));
+}
+
+function isPrivatePath(encoded: string): boolean {
+  const first = decodeURIComponent(encoded).split("/")[0]!.toLowerCase();
+  return PRIVATE_DATA_FOLDERS.includes(first);
 }
 
 const TONE_MARK = /[āáǎàēéěèīíǐìōóǒòūúǔùǖǘǚǜńňǹḿ]/u;

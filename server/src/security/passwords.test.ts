@@ -1,5 +1,11 @@
+import { randomBytes, scryptSync } from "node:crypto";
 import { describe, expect, it } from "vitest";
-import { hashPassword, verifyPassword } from "./passwords.ts";
+import {
+  hashPassword,
+  MAX_CONCURRENT_HASHES,
+  PasswordHashingBusy,
+  verifyPassword,
+} from "./passwords.ts";
 
 const digest = "5baa61e4c9b93f3f0682250b6cf8331b7ee68fd8";
 const other = "7c4a8d09ca3762af61e59520943dc26494f8941b";
@@ -12,6 +18,21 @@ describe("password hashes", () => {
     expect(a).not.toContain(digest);
     expect(await verifyPassword(digest, a)).toBe(true);
     expect(await verifyPassword(other, a)).toBe(false);
+  });
+
+  it("refuse a hash beyond those running at once, and take the next one again", async () => {
+    // Stored at a low cost (verifying uses the stored one), so the test costs milliseconds.
+    const salt = randomBytes(16);
+    const key = scryptSync(digest, salt, 32, { N: 1024, r: 8, p: 1 });
+    const cheap = ["scrypt", 1024, 8, 1, salt.toString("base64"), key.toString("base64")].join("$");
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: MAX_CONCURRENT_HASHES + 1 }, () => verifyPassword(digest, cheap)),
+    );
+    expect(outcomes.map((o) => (o.status === "fulfilled" ? o.value : o.reason))).toEqual([
+      ...Array.from({ length: MAX_CONCURRENT_HASHES }, () => true),
+      new PasswordHashingBusy(),
+    ]);
+    expect(await verifyPassword(digest, cheap)).toBe(true);
   });
 
   it.each([

@@ -18,10 +18,35 @@ const SCHEME = "scrypt";
 
 export const PASSWORD_DIGEST = /^[0-9a-f]{40}$/;
 
-function derive(secret: string, salt: Buffer, keyBytes: number, options: ScryptOptions) {
-  return new Promise<Buffer>((resolve, reject) => {
-    scrypt(secret, salt, keyBytes, options, (error, key) => (error ? reject(error) : resolve(key)));
-  });
+/**
+ * Hashes running at once; any more are refused at once rather than queued. Each runs in a
+ * thread of libuv's pool (four by default) and holds 128 MiB; that pool also serves the
+ * envelope's WebCrypto and file reads, so a crowd of guesses must never fill it.
+ */
+export const MAX_CONCURRENT_HASHES = 2;
+let running = 0;
+
+/** Too many passwords are being hashed right now; the caller should try again shortly. */
+export class PasswordHashingBusy extends Error {
+  constructor() {
+    super("too many password hashes at once");
+    this.name = "PasswordHashingBusy";
+  }
+}
+
+/** scrypt in the thread pool, never on the event loop. */
+async function derive(secret: string, salt: Buffer, keyBytes: number, options: ScryptOptions) {
+  if (running >= MAX_CONCURRENT_HASHES) throw new PasswordHashingBusy();
+  running++;
+  try {
+    return await new Promise<Buffer>((resolve, reject) => {
+      scrypt(secret, salt, keyBytes, options, (error, key) =>
+        error ? reject(error) : resolve(key),
+      );
+    });
+  } finally {
+    running--;
+  }
 }
 
 /** "scrypt$N$r$p$salt$key" (Base64 parts), so that the cost can be raised for new hashes later. */

@@ -8,7 +8,7 @@ import { LocalInfo } from "@momiao/app/models/local_info";
 import type { Json } from "@momiao/app/models/json";
 import { Cryptool } from "@momiao/app/utils/cryptool";
 import { openEnvelope, sealEnvelope } from "@momiao/app/utils/envelope";
-import { buildService, type Service } from "../app.ts";
+import { buildService, type Area, type Service } from "../app.ts";
 import { loadConfig, type Config } from "../config.ts";
 import type { TestDatabase } from "./databases.ts";
 
@@ -149,7 +149,12 @@ export interface TestService {
  */
 export async function startTestService(
   database: TestDatabase,
-  options: { resourcesDir?: string; logLines?: string[]; curriculumDir?: string } = {},
+  options: {
+    resourcesDir?: string;
+    logLines?: string[];
+    curriculumDir?: string;
+    extraGuardedAreas?: Area[];
+  } = {},
 ): Promise<TestService> {
   const ownDir = options.resourcesDir ? undefined : mkdtempSync(join(tmpdir(), "momiao-test-res-"));
   const config = loadConfig({
@@ -161,12 +166,14 @@ export async function startTestService(
     MOMIAO_DEVELOPER_WEIXIN_ID: TEST_WEIXIN_ID,
     MOMIAO_CURRICULUM_DIR: options.curriculumDir,
     LOG_LEVEL: options.logLines ? "trace" : "silent",
+    // One thread each: test files run side by side, and a thread costs a second to start.
+    MOMIAO_SHEET_THREADS: "1",
   });
   const lines = options.logLines;
-  const service = await buildService(
-    config,
-    lines ? { logStream: { write: (line) => void lines.push(line) } } : {},
-  );
+  const service = await buildService(config, {
+    ...(lines ? { logStream: { write: (line: string) => void lines.push(line) } } : {}),
+    extraGuardedAreas: options.extraGuardedAreas,
+  });
   const cryptool = new Cryptool(TEST_CHANNEL_KEY);
   return {
     service,

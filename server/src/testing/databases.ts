@@ -21,22 +21,29 @@ const postgresUrl = process.env.TEST_DATABASE_URL || undefined;
  * and shows as skipped.
  */
 export function describeOnEachEngine(title: string, body: (database: () => TestDatabase) => void) {
-  for (const engine of ["sqlite", "postgres"] as const) {
-    const run = engine === "postgres" && !postgresUrl ? describe.skip : describe;
-    run(`${title} (${engine})`, () => {
-      let database: TestDatabase | undefined;
-      let drop: () => Promise<void> = async () => {};
-      beforeAll(async () => {
-        ({ database, drop } =
-          engine === "postgres" ? await createPostgresDatabase() : createSqliteDatabase());
-      });
-      afterAll(() => drop());
-      body(() => {
-        if (!database) throw new Error("the test database is not ready yet");
-        return database;
-      });
+  for (const engine of ["sqlite", "postgres"] as const) describeOn(engine, title, body);
+}
+
+/** Runs the suite on a fresh PostgreSQL database only; skipped without TEST_DATABASE_URL. */
+export function describeOnPostgres(title: string, body: (database: () => TestDatabase) => void) {
+  describeOn("postgres", title, body);
+}
+
+function describeOn(engine: Engine, title: string, body: (database: () => TestDatabase) => void) {
+  const run = engine === "postgres" && !postgresUrl ? describe.skip : describe;
+  run(`${title} (${engine})`, () => {
+    let database: TestDatabase | undefined;
+    let drop: () => Promise<void> = async () => {};
+    beforeAll(async () => {
+      ({ database, drop } =
+        engine === "postgres" ? await createPostgresDatabase() : createSqliteDatabase());
     });
-  }
+    afterAll(() => drop());
+    body(() => {
+      if (!database) throw new Error("the test database is not ready yet");
+      return database;
+    });
+  });
 }
 
 function createSqliteDatabase() {

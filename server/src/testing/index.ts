@@ -8,4 +8,6 @@ export { loadCurriculum } from "../content/curriculum.ts";
 export { envelopePlugin } from "../plugins/envelope.ts";
 export { hashToken } from "../security/tokens.ts";
 export { buildModel, type ModelManifest } from "../../scripts/build/recogniser_model.ts";
+export { GENERATED_RESOURCES_DIR } from "../resources/paths.ts";
 export { startLoopbackService, type LoopbackOptions, type LoopbackService } from "./loopback.ts";
+export { toneRecording } from "./recording.ts";

@@ -8,6 +8,8 @@ export interface LoopbackService {
   service: Service;
   /** "http://127.0.0.1:<port>", for clients that talk over a real socket (the app, a browser). */
   baseUrl: string;
+  /** The service's own resources folder, where a test may put files the service then serves. */
+  resourcesDir: string;
   close(): Promise<void>;
 }
 
@@ -41,6 +43,8 @@ export async function startLoopbackService(
       MOMIAO_RESOURCES_DIR: resourcesDir,
       MOMIAO_APP_DIR: options.appDir ?? join(resourcesDir, "no-app"),
       LOG_LEVEL: options.logLevel ?? "silent",
+      // One thread each: test files run side by side, and a thread costs a second to start.
+      MOMIAO_SHEET_THREADS: "1",
     }),
   );
   options.beforeListen?.(service);
@@ -50,6 +54,7 @@ export async function startLoopbackService(
   return {
     service,
     baseUrl: `http://127.0.0.1:${address.port}`,
+    resourcesDir,
     async close() {
       await service.close();
       rmSync(resourcesDir, { recursive: true, force: true });

@@ -1,18 +1,20 @@
 /**
- * Where the answer bar opens the two answer panels: the pinyin choice ("我会认") and the
- * handwriting panel ("我会写"). The panels themselves are not built yet; until they are, these
- * open nothing, so the bar keeps its status and nothing is recorded, as when a panel is closed
- * without an answer. A panel reaches the run through `opButtonBarStatusPod` (the current word
- * and the judged handlers) and is opened as a bottom sheet over the run screen.
+ * Where the answer bar opens the two answer panels over the run screen: the pinyin choice
+ * ("我会认") and the handwriting panel ("我会写"). Each reaches the run through its controller
+ * (the current word and the judged handlers) and opens as a bottom sheet.
  */
-import { logger } from "../../utils/logger.ts";
+import { appContainer } from "../../global.ts";
+import { opButtonBarStatusPod } from "../../state/word_pods.ts";
+import { appNavigator } from "../../utils/framework_ext.ts";
+import { ChoosePinyinPanelDialog } from "./choose_pinyin_panel_dialog.tsx";
+import { InkPanelDialog } from "./ink_panel_dialog.tsx";
 
 /** Opens the pinyin choice panel of a recognition test. */
 export function openChoosePinyinPanel(): void {
-  logger.debug("openChoosePinyinPanel: no panel yet");
+  void ChoosePinyinPanelDialog.show(appNavigator, appContainer.holder(opButtonBarStatusPod));
 }
 
 /** Opens the handwriting panel of a writing test. */
 export function openInkPanel(): void {
-  logger.debug("openInkPanel: no panel yet");
+  void InkPanelDialog.show(appNavigator, { host: appContainer.holder(opButtonBarStatusPod) });
 }

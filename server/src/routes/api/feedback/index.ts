@@ -6,15 +6,13 @@ import {
 } from "@momiao/app/models/feedback";
 import { Result } from "@momiao/app/models/result";
 import { refusals } from "../../../errors.ts";
-import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
-import type { AccountsRepository } from "../../../repositories/accounts.ts";
+import { callerOf } from "../../../plugins/token_auth.ts";
 import type { FeedbackRepository } from "../../../repositories/feedback.ts";
 import { readBody } from "../../read_body.ts";
 
-export function feedbackRoutes(accounts: AccountsRepository, feedback: FeedbackRepository) {
+/** Registered in the guarded scope. */
+export function feedbackRoutes(feedback: FeedbackRepository) {
   return async (app: FastifyInstance) => {
-    await app.register(tokenAuthPlugin, { accounts });
-
     app.post(
       "/api/feedback",
       { config: { rateLimit: { max: 10, timeWindow: "1 minute" } } },

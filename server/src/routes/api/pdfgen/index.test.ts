@@ -1,11 +1,13 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import PDFDocument from "pdfkit";
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
 import { Review } from "@momiao/app/models/review";
 import { DateTime } from "@momiao/app/models/date_time";
 import { Word } from "@momiao/app/models/word";
 import { pdfPageCount, readPdf } from "../../../testing/read_pdf.ts";
+import { SheetPool } from "../../../pdf/sheet_pool.ts";
 import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
 
 const LESSON = "天地人你我他";
@@ -65,6 +67,16 @@ describe("POST /api/pdfgen/tianzige/:template", () => {
       /第1项不是一个汉字/,
     ],
     [
+      "readings that are no reading of the character",
+      "/api/pdfgen/tianzige/zuci",
+      [
+        ...Array.from({ length: 499 }, (_, i) => ({ hanzi: "天", pinyin: i.toString(16) })),
+        { hanzi: "A", pinyin: "" },
+      ],
+      400,
+      /第1项的拼音“0”不是“天”的读音/,
+    ],
+    [
       "501 entries",
       "/api/pdfgen/tianzige/zuci",
       Array.from({ length: 501 }, () => ({ hanzi: 1 })),
@@ -76,6 +88,45 @@ describe("POST /api/pdfgen/tianzige/:template", () => {
     expect(reply.status).toBe(status);
     expect(reply.result?.code).toBe(status);
     expect(reply.result?.message).toMatch(message);
+  });
+
+  it("refuses a body beyond the sheet route's limit, and any other body beyond the default", async () => {
+    const huge = [{ hanzi: "天", pinyin: "a".repeat(700_000) }];
+    const sheet = await client.post("/api/pdfgen/tianzige/zuci", huge);
+    expect([sheet.status, sheet.result?.code]).toEqual([413, 413]);
+    const login = { account_uuid: "", username: "a".repeat(100_000), password: "", local_info: {} };
+    const other = await client.post("/api/login_account", login);
+    expect([other.status, other.result?.code]).toEqual([413, 413]);
+  });
+
+  it("takes 500 full review records", async () => {
+    const body = Array.from({ length: 500 }, (_, i) => reviewRecords[i % reviewRecords.length]);
+    const reply = await client.post("/api/pdfgen/tianzige/zuci", body);
+    expect(reply.status).toBe(200);
+  });
+
+  it("draws sheets off the service's own thread, which answers other requests meanwhile", async () => {
+    const drawnHere = vi.spyOn(PDFDocument.prototype, "addPage");
+    const handedToThreads = vi.spyOn(SheetPool.prototype, "render");
+    const student = service.client();
+    await student.signInGuest();
+    const body = Array.from({ length: 500 }, (_, i) => new Word("", LESSON[i % 6]!).toJson());
+    const finished: string[] = [];
+    const sheets = ["zuci", "fangxie1"].map((template) =>
+      client.post(`/api/pdfgen/tianzige/${template}`, body).then((reply) => {
+        finished.push(`sheet ${reply.status}`);
+      }),
+    );
+    // Asked once both sheets are being drawn.
+    while (handedToThreads.mock.calls.length < 2) await new Promise((r) => setTimeout(r, 1));
+    const list = student.get("/api/reviews").then((reply) => {
+      finished.push(`list ${reply.status}`);
+    });
+    await Promise.all([...sheets, list]);
+    expect(finished).toEqual(["list 200", "sheet 200", "sheet 200"]);
+    expect(drawnHere).not.toHaveBeenCalled();
+    drawnHere.mockRestore();
+    handedToThreads.mockRestore();
   });
 
   it("takes 500 entries", async () => {

@@ -3,11 +3,10 @@ import { JsonReadError } from "@momiao/app/models/json";
 import { Word } from "@momiao/app/models/word";
 import { characterContent, type CharacterContent } from "../../../content/word_detail.ts";
 import { refusals } from "../../../errors.ts";
-import { sheetFonts } from "../../../pdf/sheet_fonts.ts";
+import { SheetPool, SheetPoolBusy } from "../../../pdf/sheet_pool.ts";
 import { findTemplate } from "../../../pdf/templates.ts";
 import {
   checkEntryCount,
-  renderWorksheet,
   SheetInputError,
   toSheetEntries,
   type WordsSource,
@@ -52,16 +51,29 @@ export interface PdfgenOptions {
   /** The service's resources folder, where a deployer may replace the fonts. */
   resourcesDir?: string;
   formedWords?: WordsSource;
+  /** Threads that draw sheets; half the cores when not given. */
+  sheetThreads?: number;
 }
 
+// 500 full review records, sealed: some 300 KB. Anything larger is no list of characters.
+const SHEET_BODY_LIMIT = 512 * 1024;
+
 export function pdfgenRoutes(options: PdfgenOptions = {}) {
-  const formedWords = options.formedWords ?? formedWordsFrom(characterContent);
+  const sheetContent = {
+    formedWords: options.formedWords ?? formedWordsFrom(characterContent),
+    readings: (hanzi: string) => characterContent().dictionary.readings(hanzi),
+  };
   return async (app: FastifyInstance) => {
+    const pool = new SheetPool(options.resourcesDir, options.sheetThreads);
+    app.addHook("onClose", () => pool.close());
     app.post<{ Params: { template: string } }>(
       "/api/pdfgen/tianzige/:template",
-      // A sheet costs tens of milliseconds of a core. A whole class behind one school address
-      // opening the same sheet (every opening asks anew) stays below; a flood does not.
-      { config: { rateLimit: { max: 120, timeWindow: "1 minute" } } },
+      {
+        bodyLimit: SHEET_BODY_LIMIT,
+        // A sheet costs tens of milliseconds of a core. A whole class behind one school address
+        // opening the same sheet (every opening asks anew) stays below; a flood does not.
+        config: { rateLimit: { max: 120, timeWindow: "1 minute" } },
+      },
       async (request, reply) => {
         const template = findTemplate(request.params.template);
         if (!template) throw refusals.notFound(`没有这种字帖：${request.params.template}`);
@@ -69,9 +81,10 @@ export function pdfgenRoutes(options: PdfgenOptions = {}) {
         const body = request.body;
         if (Array.isArray(body)) asRequestError(() => checkEntryCount(body.length));
         const words = readBody(body, readWords);
-        const entries = asRequestError(() => toSheetEntries(words, formedWords));
-        const pdf = await renderWorksheet(template, entries, {
-          fonts: sheetFonts(options.resourcesDir),
+        const entries = asRequestError(() => toSheetEntries(words, sheetContent));
+        // Drawn in a worker thread: meanwhile this thread answers every other request.
+        const pdf = await pool.render(request.params.template, entries).catch((error: unknown) => {
+          throw error instanceof SheetPoolBusy ? refusals.sheetsBusy() : error;
         });
         // A Buffer leaves as it is: the envelope seals only replies that are serialised to JSON.
         return reply

@@ -1,11 +1,9 @@
 import type { FastifyInstance } from "fastify";
-import type { JsonObject } from "@momiao/app/models/json";
 import { Result } from "@momiao/app/models/result";
 import { isReviewCategory, Review, REVIEW_STATES } from "@momiao/app/models/review";
 import { isRowId } from "../../../db/database.ts";
 import { refusals } from "../../../errors.ts";
-import { callerOf, tokenAuthPlugin } from "../../../plugins/token_auth.ts";
-import type { AccountsRepository } from "../../../repositories/accounts.ts";
+import { callerOf } from "../../../plugins/token_auth.ts";
 import type { ReviewsRepository, ReviewValues } from "../../../repositories/reviews.ts";
 import { readBody } from "../../read_body.ts";
 
@@ -16,10 +14,9 @@ const MAX_PINYIN = 64;
 const MAX_COUNTER = 1_000_000;
 const ID = /^[1-9][0-9]{0,9}$/;
 
-export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepository) {
+/** Registered in the guarded scope. */
+export function reviewRoutes(reviews: ReviewsRepository) {
   return async (app: FastifyInstance) => {
-    await app.register(tokenAuthPlugin, { accounts });
-
     app.get("/api/reviews", async (request) => {
       const list = await reviews.list(callerOf(request));
       return new Result(0, "", list).toJson();
@@ -27,7 +24,7 @@ export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepos
 
     app.post("/api/review", async (request) => {
       const caller = callerOf(request);
-      const review = await reviews.create(caller, reviewValues(request.body));
+      const review = await reviews.create(caller, reviewValues(readReview(request.body)));
       return new Result(0, "", review).toJson();
     });
 
@@ -35,24 +32,25 @@ export function reviewRoutes(accounts: AccountsRepository, reviews: ReviewsRepos
       const caller = callerOf(request);
       const id = Number(request.params.id);
       if (!ID.test(request.params.id) || !isRowId(id)) throw refusals.notFound();
-      const values = reviewValues(request.body);
-      const bodyId = (request.body as JsonObject)["id"];
-      if (bodyId !== undefined && bodyId !== null && bodyId !== id) {
-        throw refusals.badRequest("记录编号与地址不符");
-      }
-      const review = await reviews.update(caller, id, values);
+      const body = readReview(request.body);
+      if (body.id !== undefined && body.id !== id) throw refusals.badRequest("记录编号与地址不符");
+      const review = await reviews.update(caller, id, reviewValues(body));
+      if (!review) throw refusals.notFound();
       return new Result(0, "", review).toJson();
     });
   };
 }
 
+function readReview(body: unknown): Review {
+  return readBody(body, Review.fromJson);
+}
+
 /**
- * A `Review` body, checked beyond its JSON form. The date-times are stored as the app wrote
- * them; "id" and "user_id" of a body are never trusted (the path and the token say which).
+ * A `Review` body, checked beyond its JSON form. The date-times are stored in the text the app
+ * wrote them in; "id" and "user_id" of a body are never trusted (the path and the token say
+ * which).
  */
-function reviewValues(body: unknown): ReviewValues {
-  const review = readBody(body, Review.fromJson);
-  const raw = body as JsonObject;
+function reviewValues(review: Review): ReviewValues {
   if (!isReviewCategory(review.category)) throw refusals.badRequest("类别无效");
   const hanziLength = [...review.hanzi].length;
   if (hanziLength === 0 || hanziLength > MAX_HANZI) throw refusals.badRequest("汉字无效");
@@ -75,12 +73,12 @@ function reviewValues(body: unknown): ReviewValues {
     pinyin: review.pinyin,
     hanzic: review.hanzic ?? null,
     pinyinc: review.pinyinc ?? null,
-    last_review_time: raw["last_review_time"] as string,
+    last_review_time: review.lastReviewTimeText!,
     review_interval: review.reviewInterval ?? null,
     review_count: review.reviewCount ?? null,
     correct_count: review.correctCount ?? null,
     state: review.state ?? null,
-    created_at: (raw["created_at"] as string | null | undefined) ?? null,
-    updated_at: (raw["updated_at"] as string | null | undefined) ?? null,
+    created_at: review.createdAtText ?? null,
+    updated_at: review.updatedAtText ?? null,
   };
 }

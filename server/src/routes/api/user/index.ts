@@ -1,23 +1,23 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import multipart from "@fastify/multipart";
 import { ChangePasswordParam, LoginParamUP, LoginParamUuid } from "@momiao/app/models/login_param";
 import { Result } from "@momiao/app/models/result";
-import { MAX_AVATAR_BYTES, User } from "@momiao/app/models/user";
+import { User } from "@momiao/app/models/user";
 import { isRowId } from "../../../db/database.ts";
 import { Refusal, refusals } from "../../../errors.ts";
-import { bodyUsername, passwordAttemptLimits } from "../../../plugins/sign_in_limits.ts";
-import { callerOf, tokenAuthPlugin, tokenOf } from "../../../plugins/token_auth.ts";
+import { USERNAME, type SignInLimits } from "../../../plugins/sign_in_limits.ts";
+import { callerOf, tokenOf } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
 import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
-import { PASSWORD_DIGEST } from "../../../security/passwords.ts";
+import type { RecordingStore } from "../../../repositories/recordings.ts";
+import { PASSWORD_DIGEST, PasswordHashingBusy } from "../../../security/passwords.ts";
 import { readBody } from "../../read_body.ts";
 import { studentFields } from "./student_fields.ts";
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
-const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
 const AVATAR_UPLOADS_PER_HOUR = 30;
 
-export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
+/** Signing in: the routes that hand out tokens, open to anyone. */
+export function signInRoutes(accounts: AccountsRepository, limits: SignInLimits) {
   return async (app: FastifyInstance) => {
     app.post(
       "/api/login_uuid",
@@ -34,53 +34,56 @@ export function userRoutes(accounts: AccountsRepository, avatars: AvatarStore) {
 
     app.post(
       "/api/login_account",
-      { preHandler: passwordAttemptLimits(app, "login", bodyUsername) },
+      // Every request of one address, registrations among them (each a new account and a
+      // hash): far above what a classroom signs in, a flood is still cut short.
+      { config: { rateLimit: { max: 60, timeWindow: "1 minute" } } },
       async (request) => {
+        // Checked in full before anything else: a malformed attempt is no failure and costs no hash.
         const param = readBody(request.body, LoginParamUP.fromJson);
         if (!UUID.test(param.accountUuid)) throw refusals.badRequest("设备标识无效");
         if (!USERNAME.test(param.username)) throw refusals.invalidUsername();
         if (!PASSWORD_DIGEST.test(param.password)) throw refusals.badRequest("密码格式有误");
-        const { session, registered } = await accounts.loginAccount(
-          param.accountUuid,
-          param.username,
-          param.password,
+        const { session, registered } = await limits.login.attempt(param.username, request.ip, () =>
+          hashing(accounts.loginAccount(param.accountUuid, param.username, param.password)),
         );
         return new Result(0, registered ? "注册成功" : "", session).toJson((s) => s.toJson());
       },
     );
-
-    await app.register(async (guarded) => {
-      await guarded.register(tokenAuthPlugin, { accounts });
-      await guarded.register(multipart, {
-        limits: { fileSize: MAX_AVATAR_BYTES, files: 1, fields: 0, parts: 2, headerPairs: 20 },
-      });
-      guardedUserRoutes(guarded, accounts, avatars);
-    });
   };
 }
 
-function guardedUserRoutes(
+/** The signed-in family's account and students; registered in the guarded scope. */
+export function userRoutes(
+  accounts: AccountsRepository,
+  avatars: AvatarStore,
+  recordings: RecordingStore,
+  limits: SignInLimits,
+) {
+  return async (app: FastifyInstance) => {
+    accountRoutes(app, accounts, avatars, recordings, limits);
+  };
+}
+
+function accountRoutes(
   app: FastifyInstance,
   accounts: AccountsRepository,
   avatars: AvatarStore,
+  recordings: RecordingStore,
+  limits: SignInLimits,
 ) {
-  app.post(
-    "/api/change_password",
-    { preHandler: passwordAttemptLimits(app, "password", (r) => String(r.caller?.accountId)) },
-    async (request) => {
-      const param = readBody(request.body, ChangePasswordParam.fromJson);
-      if (!PASSWORD_DIGEST.test(param.oldPassword) || !PASSWORD_DIGEST.test(param.newPassword)) {
-        throw refusals.badRequest("密码格式有误");
-      }
-      await accounts.changePassword(
-        callerOf(request),
-        param.username,
-        param.oldPassword,
-        param.newPassword,
-      );
-      return new Result(0, "").toJson();
-    },
-  );
+  app.post("/api/change_password", async (request) => {
+    const caller = callerOf(request);
+    const param = readBody(request.body, ChangePasswordParam.fromJson);
+    if (!PASSWORD_DIGEST.test(param.oldPassword) || !PASSWORD_DIGEST.test(param.newPassword)) {
+      throw refusals.badRequest("密码格式有误");
+    }
+    await limits.passwordChange.attempt(`id:${caller.accountId}`, request.ip, () =>
+      hashing(
+        accounts.changePassword(caller, param.username, param.oldPassword, param.newPassword),
+      ),
+    );
+    return new Result(0, "").toJson();
+  });
 
   app.post("/api/user", async (request) => {
     const caller = callerOf(request);
@@ -126,7 +129,8 @@ function guardedUserRoutes(
   app.delete("/api/delete_account", async (request) => {
     const files = await accounts.deleteAccount(callerOf(request));
     // Only after the commit: a failed deletion must not leave profiles pointing at no picture.
-    await avatars.removeFiles(files);
+    await avatars.removeFiles(files.avatars);
+    await recordings.removeFiles(files.recordings);
     return new Result(0, "").toJson();
   });
 
@@ -188,4 +192,11 @@ async function readAvatarPart(request: FastifyRequest): Promise<Buffer> {
   }
   if (!bytes || bytes.length === 0) throw refusals.badRequest("请上传一个名为file的图片文件");
   return bytes;
+}
+
+/** Work that hashes a password; when too many are hashing already, a quick 503. */
+function hashing<T>(work: Promise<T>): Promise<T> {
+  return work.catch((error: unknown) => {
+    throw error instanceof PasswordHashingBusy ? refusals.passwordsBusy() : error;
+  });
 }

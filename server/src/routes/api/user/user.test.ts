@@ -1,7 +1,8 @@
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { createHash, randomUUID } from "node:crypto";
+import { createHash, randomBytes, randomUUID, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { MAX_CONCURRENT_HASHES } from "../../../security/passwords.ts";
 import {
   startTestService,
   TEST_WEIXIN_ID,
@@ -52,6 +53,21 @@ describeOnEachEngine("accounts and students", (database) => {
       .select((eb) => eb.fn.countAll<number | string>().as("n"))
       .executeTakeFirstOrThrow();
     return Number(rows.n);
+  }
+
+  /**
+   * Stores the account's password as a scrypt hash of low cost, which the service verifies at
+   * the cost it finds: a test of many wrong guesses then takes milliseconds a guess, not 0.5 s.
+   */
+  async function cheapenPassword(username: string, password: string) {
+    const salt = randomBytes(16);
+    const key = scryptSync(sha1(password), salt, 32, { N: 1024, r: 8, p: 1 });
+    const hash = ["scrypt", 1024, 8, 1, salt.toString("base64"), key.toString("base64")].join("$");
+    await service.service.db.kysely
+      .updateTable("accounts")
+      .set({ password_hash: hash })
+      .where("username", "=", username)
+      .execute();
   }
 
   async function registered(client: TestClient, password = "secret1") {
@@ -161,6 +177,8 @@ describeOnEachEngine("accounts and students", (database) => {
       ["too long", "a".repeat(16), 1002],
       ["a hyphen", "abc-12", 1002],
       ["a Chinese character", "abc中12", 1002],
+      // Random, so that PostgreSQL cannot compress it below its limit on an index row.
+      ["ten thousand characters", randomBytes(5_000).toString("hex"), 1002],
     ])("refuses a user name with %s, creating nothing", async (_what, username, code) => {
       const device = service.client();
       const uuid = randomUUID();
@@ -189,33 +207,45 @@ describeOnEachEngine("accounts and students", (database) => {
       expect(reply.result!.message).toBe("密码格式有误");
     });
 
-    it("limits attempts per account across addresses, and per address across accounts", async () => {
+    it("holds a guesser at one address off an account while its owner still signs in", async () => {
       const device = service.client();
       const { uuid, username } = await registered(device, "secret1");
-      const attempt = (name: string, password: string, address: string) =>
+      await cheapenPassword(username, "secret1");
+      const attempt = (password: string, address: string) =>
         device.post(
           "/api/login_account",
-          { account_uuid: uuid, username: name, password, local_info: testLocalInfo() },
+          { account_uuid: uuid, username, password, local_info: testLocalInfo() },
           { remoteAddress: address },
         );
-      // Registering was the first attempt. Malformed digests are refused cheaply, but they
-      // count as attempts all the same.
-      for (let i = 0; i < 8; i++) {
-        expect((await attempt(username, "x", `10.1.0.${i}`)).status).toBe(400);
+      // Wrong guesses from a dozen addresses, five of them from one.
+      for (let i = 0; i < 12; i++) {
+        const wrong = await attempt(sha1("guess12"), `10.1.0.${i < 5 ? 0 : i}`);
+        expect(wrong.result!.code).toBe(1001);
       }
-      expect((await attempt(username, "x", "10.1.1.1")).status).toBe(400);
-      const limited = await attempt(username, sha1("secret1"), "10.1.1.2");
+      const limited = await attempt(sha1("secret1"), "10.1.0.0");
       expect(limited.status).toBe(429);
       expect(limited.result).toMatchObject({ code: 429, message: "操作过于频繁，请稍后再试" });
-      // The account's window is a quarter of an hour, just begun.
+      // The pair's quarter hour began with its first failure, moments ago.
       expect(Number(limited.retryAfter)).toBeGreaterThan(14 * 60);
       expect(Number(limited.retryAfter)).toBeLessThanOrEqual(15 * 60);
-
-      for (let i = 0; i < 20; i++) {
-        expect((await attempt(freshName(), "x", "10.2.0.1")).status).toBe(400);
+      // Malformed attempts are refused before any count, and the owner's own sign-ins are no
+      // failures: they go through again and again.
+      for (let i = 0; i < 12; i++) expect((await attempt("x", "10.1.1.1")).status).toBe(400);
+      for (let i = 0; i < 12; i++) {
+        const owner = await attempt(sha1("secret1"), "10.1.1.1");
+        expect([owner.status, owner.result!.code]).toEqual([200, 0]);
       }
-      expect((await attempt(freshName(), "x", "10.2.0.1")).status).toBe(429);
-      expect((await attempt(freshName(), "x", "10.2.0.2")).status).toBe(400);
+    });
+
+    it("answers at once with 503 while too many passwords are being hashed", async () => {
+      const devices = Array.from({ length: MAX_CONCURRENT_HASHES + 1 }, () => service.client());
+      const replies = await Promise.all(
+        devices.map((d) => d.signInAccount(randomUUID(), freshName(), sha1("secret1"))),
+      );
+      const busy = replies.filter(({ reply }) => reply.status === 503);
+      expect(busy.map(({ reply }) => reply.result)).toEqual([
+        { code: 503, message: "登录的人较多，请稍后再试", data: null },
+      ]);
     });
   });
 
@@ -313,7 +343,7 @@ describeOnEachEngine("accounts and students", (database) => {
 
     it.each([
       ["a nickname of 21 characters", { nickname: "字".repeat(21) }, "昵称最多20个字"],
-      ["a control character", { nickname: "a\u0007b" }, "昵称最多20个字"],
+      ["a control character", { nickname: "a\u0007b" }, `请求格式有误："nickname"含有控制字符`],
       ["an unknown gender", { gender: "x" }, "性别无效"],
       ["an unknown grade", { grade: "七年级" }, "年级无效"],
       ["a foreign picture address", { avatar_url: "http://tracker.example/p.png" }, "头像地址无效"],

@@ -20,9 +20,7 @@ export function dictionaryRoutes(content: () => CharacterContent) {
   return async (app: FastifyInstance) => {
     app.post("/api/query_by_hanzi_batch", async (request) => {
       if (!Array.isArray(request.body)) throw refusals.badRequest("请求格式有误：需要字的列表");
-      if (request.body.length > MAX_QUERY_BATCH) {
-        return new Result(400, `一次最多查询 ${MAX_QUERY_BATCH} 个字`).toJson();
-      }
+      if (request.body.length > MAX_QUERY_BATCH) throw refusals.tooManyCharacters(MAX_QUERY_BATCH);
       const asked = request.body.map((item: unknown) => readBody(item, Word.fromJson));
       const hits = content().dictionary.queryByHanzi(asked);
       return new Result(0, "", hits).toJson(writeHits);
@@ -31,7 +29,7 @@ export function dictionaryRoutes(content: () => CharacterContent) {
     app.post("/api/query_by_pinyin", async (request) => {
       const word = readBody(request.body, readPinyinQuery);
       const hits = content().dictionary.queryByPinyin(word.pinyin);
-      if (!hits) return new Result(400, "拼音有误，请重新选择").toJson();
+      if (!hits) throw refusals.notASyllable();
       return new Result(0, "", hits).toJson(writeHits);
     });
   };

@@ -4,6 +4,7 @@ import { Result } from "@momiao/app/models/result";
 import { Word } from "@momiao/app/models/word";
 import type { WordDetail } from "@momiao/app/models/word_detail";
 import type { CharacterContent } from "../../../content/word_detail.ts";
+import { refusals } from "../../../errors.ts";
 import { readBody } from "../../read_body.ts";
 
 export function wordDetailRoutes(content: () => CharacterContent) {
@@ -18,9 +19,9 @@ export function wordDetailRoutes(content: () => CharacterContent) {
   return async (app: FastifyInstance) => {
     app.post("/api/word_detail", async (request) => {
       const word = readBody(request.body, Word.fromJson);
-      if ([...word.hanzi].length !== 1) return new Result(400, "请给出要查看的一个字").toJson();
+      if ([...word.hanzi].length !== 1) throw refusals.notOneCharacter();
       const detail = content().detail(word.hanzi, word.pinyin);
-      if (!detail) return new Result(404, `暂未收录“${word.hanzi}”字`).toJson();
+      if (!detail) throw refusals.characterNotCollected(word.hanzi);
       return replyOf(detail);
     });
   };

@@ -1,16 +1,18 @@
 import { execFile } from "node:child_process";
 import {
+  createReadStream,
   existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
-  readFileSync,
   renameSync,
   rmSync,
 } from "node:fs";
 import { join } from "node:path";
+import { pipeline } from "node:stream/promises";
 import { promisify } from "node:util";
-import { gunzipSync } from "node:zlib";
+import { createGunzip } from "node:zlib";
+import { extract } from "tar-stream";
 
 /**
  * Data packages that are too heavy to depend on (cnchar-data pulls in hundreds of build tools)
@@ -52,37 +54,23 @@ export async function packageTarball(
 
 /**
  * The regular files of a gzipped tar whose path (without the leading "package/") passes `keep`.
- * Handles the ustar name prefix and the pax and GNU long-name records npm may write.
+ * tar-stream reads the headers, long names included (ustar prefix, pax and GNU records).
  */
-export function readTarball(path: string, keep: (name: string) => boolean): Map<string, Buffer> {
-  const tar = gunzipSync(readFileSync(path));
+export async function readTarball(
+  path: string,
+  keep: (name: string) => boolean,
+): Promise<Map<string, Buffer>> {
   const files = new Map<string, Buffer>();
-  let at = 0;
-  let longName: string | undefined;
-  while (at + 512 <= tar.length) {
-    const header = tar.subarray(at, at + 512);
-    if (header.every((b) => b === 0)) break;
-    const text = (from: number, length: number) =>
-      header.toString("utf8", from, from + length).replace(/\0.*$/s, "");
-    const size = parseInt(text(124, 12).trim() || "0", 8);
-    const type = String.fromCharCode(header[156]!);
-    const body = tar.subarray(at + 512, at + 512 + size);
-    at += 512 + Math.ceil(size / 512) * 512;
-    if (type === "L") {
-      longName = body.toString("utf8").replace(/\0.*$/s, "");
-      continue;
-    }
-    if (type === "x") {
-      const m = /\d+ path=([^\n]*)\n/.exec(body.toString("utf8"));
-      if (m) longName = m[1];
-      continue;
-    }
-    const prefix = text(345, 155);
-    const name = longName ?? (prefix ? `${prefix}/${text(0, 100)}` : text(0, 100));
-    longName = undefined;
-    if (type !== "0" && type !== "\0") continue;
-    const inner = name.replace(/^[^/]+\//, "");
-    if (keep(inner)) files.set(inner, Buffer.from(body));
+  const entries = extract();
+  const reading = pipeline(createReadStream(path), createGunzip(), entries);
+  for await (const entry of entries) {
+    const inner = entry.header.name.replace(/^[^/]+\//, "");
+    const wanted = entry.header.type === "file" && keep(inner);
+    const chunks: Buffer[] = [];
+    // Every entry is read to its end, wanted or not: the next header follows its body.
+    for await (const chunk of entry) if (wanted) chunks.push(chunk as Buffer);
+    if (wanted) files.set(inner, Buffer.concat(chunks));
   }
+  await reading;
   return files;
 }

@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { frameHeaderAt, joinMp3, parseMp3 } from "./mp3.ts";
+import { frameHeaderAt, joinMp3, parseMp3 } from "../../../src/resources/mp3.ts";
 import { createMp3Checker, type Mp3Checker } from "./mp3_check.ts";
 import { tone } from "./fixtures/tones.ts";
 import {

@@ -1,5 +1,5 @@
 import { MPEGDecoder, MPEGDecoderWebWorker } from "mpg123-decoder";
-import { parseMp3 } from "./mp3.ts";
+import { parseMp3 } from "../../../src/resources/mp3.ts";
 
 /**
  * Whether a file is a playable recording: a clean chain of MPEG frames (an HTML error page saved

@@ -51,8 +51,8 @@ describe("reading an npm tarball", () => {
     ),
   );
 
-  it("gives the files that pass the filter, without the package folder", () => {
-    const files = readTarball(file, (name) => name.startsWith("voice/"));
+  it("gives the files that pass the filter, without the package folder", async () => {
+    const files = await readTarball(file, (name) => name.startsWith("voice/"));
     expect(Object.fromEntries([...files].map(([k, v]) => [k, v.toString()]))).toEqual({
       "voice/ma1.mp3": "ma",
       "voice/a1.mp3": "a",

@@ -1,0 +1,142 @@
+import { mkdirSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
+import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { writeOnPad } from "./pad_writer.ts";
+
+const HARNESS = "/e2e/answer_panels_harness/index.html";
+const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
+
+let rig: BrowserRig;
+let browser: Browser;
+let harnessDir: string;
+
+beforeAll(async () => {
+  await loadBuiltModel();
+  harnessDir = await buildApp({ input: HARNESS, development: true });
+  rig = await startBrowserRig(harnessDir);
+  browser = rig.browser;
+  mkdirSync(SCREENSHOTS, { recursive: true });
+});
+
+afterAll(async () => {
+  await rig?.close();
+});
+
+interface Phone {
+  context: BrowserContext;
+  page: Page;
+  cdp: CDPSession;
+}
+
+async function openPhone(width = 375, height = 812): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width, height },
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+  });
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await page.goto(rig.baseUrl + HARNESS);
+  await page.waitForFunction(() => typeof window.answerPanels === "object");
+  expect(await page.evaluate(() => window.answerPanels.ready)).toBe(true);
+  return { context, page, cdp };
+}
+
+/** Opens a writing test over one word and its writing panel, once the pad can recognise. */
+async function openInkPanel(
+  { page }: Phone,
+  word: { hanzi: string; pinyin: string; pinyinc: string },
+) {
+  await page.evaluate((w) => window.answerPanels.openRun([w], "testWrite"), word);
+  await page.getByRole("button", { name: "我会写" }).click();
+  await page.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
+  // The sheet has risen when the pad stops moving.
+  let last = "";
+  for (;;) {
+    const box = JSON.stringify(await page.locator("[data-testid=ink-square]").boundingBox());
+    if (box === last) break;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+}
+
+const candidates = (page: Page) =>
+  page.locator("[data-widget=InkPanelDialog]").getAttribute("data-candidates");
+
+describe("writing on the pad in a writing test", () => {
+  it("a written 木 is among the candidates and is judged right, with the well-done animation and sound", async () => {
+    const phone = await openPhone();
+    const { page, cdp } = phone;
+    await openInkPanel(phone, { hanzi: "木", pinyin: "mù", pinyinc: "mu4" });
+    expect(await page.locator("[data-widget=FormedWordHint]").textContent()).toContain("～");
+    await writeOnPad(page, cdp, "木");
+    await expect.poll(() => candidates(page)).toContain("木");
+    await page.screenshot({ path: join(SCREENSHOTS, "ink-panel-375x812.png") });
+
+    await page.getByRole("button", { name: "提交" }).click();
+    await page.locator("[data-animation=welldone] svg").waitFor();
+    expect(await page.locator("[data-widget=InkPanelDialog]").count()).toBe(0);
+    expect(await page.evaluate(() => window.answerPanels.status())).toBe("testWriteRight");
+    await expect
+      .poll(() => page.evaluate(() => window.answerPanels.sounds.map((s) => s.source)))
+      .toContain("assets/sounds/daduila.mp3");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SCREENSHOTS, "welldone-375x812.png") });
+    // The dialog goes by itself; the run screen stays.
+    await page
+      .locator("[data-widget=DelayDismissDialog]")
+      .waitFor({ state: "detached", timeout: 4000 });
+    expect(await page.evaluate(() => window.answerPanels.routes())).toEqual(["page", "page"]);
+    await phone.context.close();
+  });
+
+  it("a written 口 when 水 is asked is judged wrong, with the warning; 清除 empties the candidates", async () => {
+    const phone = await openPhone(820, 1180);
+    const { page, cdp } = phone;
+    await openInkPanel(phone, { hanzi: "水", pinyin: "shuǐ", pinyinc: "shui3" });
+    await writeOnPad(page, cdp, "水");
+    await expect.poll(() => candidates(page)).toContain("水");
+    await page.getByRole("button", { name: "清除" }).click();
+    expect(await candidates(page)).toBe("");
+    await writeOnPad(page, cdp, "口");
+    await expect.poll(() => candidates(page)).toContain("口");
+    expect(await candidates(page)).not.toContain("水");
+    await page.screenshot({ path: join(SCREENSHOTS, "ink-panel-820x1180.png") });
+
+    await page.getByRole("button", { name: "提交" }).click();
+    await page.locator("[data-animation=warn] svg").waitFor();
+    expect(await page.evaluate(() => window.answerPanels.status())).toBe("testWriteDont");
+    await expect
+      .poll(() => page.evaluate(() => window.answerPanels.sounds.map((s) => s.source)))
+      .toContain("assets/sounds/buduio.mp3");
+    await page.waitForTimeout(500);
+    await page.screenshot({ path: join(SCREENSHOTS, "warn-820x1180.png") });
+    await phone.context.close();
+  });
+
+  it("the pinyin choice panel offers four readings and judges the tap", async () => {
+    const phone = await openPhone();
+    const { page } = phone;
+    await page.evaluate(() =>
+      window.answerPanels.openRun(
+        [{ hanzi: "马", pinyin: "mǎ", pinyinc: "ma3" }],
+        "testRecognition",
+      ),
+    );
+    await page.getByRole("button", { name: "我会认" }).click();
+    const cells = page.locator("[data-pinyin]");
+    await expect.poll(() => cells.count()).toBe(4);
+    expect(await cells.allTextContents()).toContain("mǎ");
+    await page.waitForTimeout(400);
+    await page.screenshot({ path: join(SCREENSHOTS, "choose-pinyin-375x812.png") });
+    await page.locator('[data-pinyin="mǎ"]').click();
+    await page.locator("[data-animation=welldone] svg").waitFor();
+    expect(await page.evaluate(() => window.answerPanels.status())).toBe("testSayRight");
+    await phone.context.close();
+  });
+});

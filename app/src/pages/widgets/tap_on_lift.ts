@@ -1,0 +1,27 @@
+import type { MouseEvent, TouchEvent } from "react";
+
+/**
+ * Handlers that act on a tap as the finger lifts, instead of on the click the browser sends
+ * after it (on a slow phone well over 50 ms later, behind the touch's own handlers and the
+ * ripple). A touch that ends on the control is the tap; its default is prevented, so no click
+ * follows it, which would otherwise land on whatever the tap opened in the meantime. A mouse
+ * or the keyboard still acts through the click.
+ */
+export function tapOnLift(onTap: () => void) {
+  return {
+    onClick: (_event: MouseEvent) => onTap(),
+    onTouchEnd: (event: TouchEvent<HTMLElement>) => {
+      const touch = event.changedTouches[0];
+      if (!touch || event.touches.length > 0) return;
+      const box = event.currentTarget.getBoundingClientRect();
+      const inside =
+        touch.clientX >= box.left &&
+        touch.clientX <= box.right &&
+        touch.clientY >= box.top &&
+        touch.clientY <= box.bottom;
+      if (!inside) return;
+      event.preventDefault();
+      onTap();
+    },
+  };
+}

@@ -1,0 +1,220 @@
+import { serviceRegistry } from "../inject.ts";
+import { GradeScene } from "../models/enums.ts";
+import type { KwLesson, KwUnit } from "../models/kewen.ts";
+import { newStreamPlayer, type StreamPlayer } from "../platform/stream_player.ts";
+import { AsyncHolder, Holder, holder } from "../platform/state/index.ts";
+import { AudioRepo, type RecordingSource } from "../repo/audio_repo.ts";
+import { logger } from "../utils/logger.ts";
+import { gradePod } from "./user_grade_pods.ts";
+
+/** A lesson's place in the term: its unit's index and its index within the unit. */
+export class UnitLessonIndex {
+  constructor(
+    readonly unit: number,
+    readonly lesson: number,
+  ) {}
+
+  equals(other: UnitLessonIndex): boolean {
+    return this.unit === other.unit && this.lesson === other.lesson;
+  }
+}
+
+/** Whether a lesson has a recording to play. */
+export function isPlayable(lesson: KwLesson): boolean {
+  return lesson.audioLink !== "";
+}
+
+/** The recorded lesson texts of the chosen term. */
+export class AudioListP extends AsyncHolder<KwUnit[]> {
+  private _grade?: string;
+
+  async build(): Promise<KwUnit[]> {
+    const grade = this.ref.watch(gradePod(GradeScene.kewen));
+    if (grade.status !== "data" || grade.value === undefined) {
+      logger.warning(`AudioListP.build(): no grade yet (${grade.status})`);
+      this._grade = undefined;
+      return [];
+    }
+    this._grade = grade.value;
+    return serviceRegistry.get(AudioRepo).fetchLessons(grade.value);
+  }
+
+  /**
+   * Saves the family's recording of a lesson of this term; the list then shows the lesson as
+   * playable. Answers whether the service took it.
+   */
+  async saveRecording(lesson: KwLesson, recording: Blob): Promise<boolean> {
+    if (this._grade === undefined) return false;
+    const saved = await serviceRegistry
+      .get(AudioRepo)
+      .saveRecording(this._grade, lesson, recording);
+    if (saved) this.ref.invalidateSelf();
+    return saved !== undefined;
+  }
+}
+
+export const audioListPod = holder(() => new AudioListP(), { name: "audioListPod" });
+
+export interface AudioPlayerState {
+  position: UnitLessonIndex;
+  /** Whether the screen shows the lesson as playing. */
+  playing: boolean;
+}
+
+const START = new UnitLessonIndex(0, 0);
+
+/**
+ * The player of the audio screen: the selected lesson and whether it plays. One player at a
+ * time: a lesson started stops the one before, and everything stops when the screen closes.
+ */
+export class AudioPlayerP extends Holder<AudioPlayerState> {
+  private _player?: StreamPlayer;
+  private _source?: RecordingSource;
+  /** Counts the lessons started, so that a load that finishes late is not played. */
+  private _started = 0;
+
+  build(): AudioPlayerState {
+    // Another term means another list: what played belongs to the old one.
+    this.ref.listen(gradePod(GradeScene.kewen), (previous, next) => {
+      if (previous?.value !== undefined && previous.value !== next.value) {
+        this._stopPlayer();
+        this.state = { position: START, playing: false };
+      }
+    });
+    this.ref.onDispose(() => this._stopPlayer());
+    return { position: START, playing: false };
+  }
+
+  selectUnitLesson(lesson: KwLesson, unit: number, index: number): void {
+    if (!isPlayable(lesson)) return;
+    const tapped = new UnitLessonIndex(unit, index);
+    const { position, playing } = this.state;
+    if (tapped.equals(position) && playing) {
+      this._player?.pause();
+      this.state = { position, playing: false };
+      return;
+    }
+    this.state = { position: tapped, playing: true };
+    void this._startNewPlayer(lesson);
+  }
+
+  /** The middle button: pauses, resumes, or starts the selected lesson when nothing has played. */
+  playOrPause(): void {
+    const { position, playing } = this.state;
+    if (playing) {
+      this._player?.pause();
+      this.state = { position, playing: false };
+      return;
+    }
+    const lesson = this._lessonAt(position);
+    if (!lesson || !isPlayable(lesson)) return;
+    this.state = { position, playing: true };
+    if (this._player) {
+      this._player.play().catch(() => this._notPlaying(this._player));
+    } else {
+      void this._startNewPlayer(lesson);
+    }
+  }
+
+  /** Quiet while a parent records; the lesson stays selected. */
+  pause(): void {
+    if (!this.state.playing) return;
+    this._player?.pause();
+    this.state = { ...this.state, playing: false };
+  }
+
+  next(): void {
+    const units = this._units();
+    const { unit, lesson } = this.state.position;
+    const items = units[unit]?.items;
+    if (!items) return;
+    let position: UnitLessonIndex;
+    if (lesson + 1 < items.length) position = new UnitLessonIndex(unit, lesson + 1);
+    else if (unit + 1 < units.length && units[unit + 1]!.items.length > 0) {
+      position = new UnitLessonIndex(unit + 1, 0);
+    } else {
+      logger.debug("next: the last lesson of the last unit, started again");
+      position = this.state.position;
+    }
+    this._moveTo(position);
+  }
+
+  prev(): void {
+    const units = this._units();
+    const { unit, lesson } = this.state.position;
+    if (!units[unit]) return;
+    let position: UnitLessonIndex;
+    if (lesson > 0) position = new UnitLessonIndex(unit, lesson - 1);
+    else if (unit > 0 && units[unit - 1]!.items.length > 0) {
+      position = new UnitLessonIndex(unit - 1, units[unit - 1]!.items.length - 1);
+    } else {
+      logger.debug("prev: already the first lesson of the first unit");
+      return;
+    }
+    this._moveTo(position);
+  }
+
+  /** Selects a lesson reached by next or prev and starts it; one without a recording stays quiet. */
+  private _moveTo(position: UnitLessonIndex): void {
+    const lesson = this._lessonAt(position);
+    if (!lesson) return;
+    if (isPlayable(lesson)) {
+      this.state = { position, playing: true };
+      void this._startNewPlayer(lesson);
+    } else {
+      this._stopPlayer();
+      this.state = { position, playing: false };
+    }
+  }
+
+  private async _startNewPlayer(lesson: KwLesson): Promise<void> {
+    this._stopPlayer();
+    const started = ++this._started;
+    const player = newStreamPlayer();
+    this._player = player;
+    const current = () => started === this._started;
+    try {
+      const source = await serviceRegistry.get(AudioRepo).sourceOf(lesson);
+      if (!current()) return source.release();
+      this._source = source;
+      logger.debug(`playKewen = ${source.url}`);
+      const duration = await player.load(source.url);
+      if (!current()) return;
+      logger.debug(`duration = ${duration}`);
+    } catch (error) {
+      logger.warning(`cannot load ${lesson.audioLink}: ${String(error)}`);
+      if (current()) this._notPlaying(player);
+      return;
+    }
+    player.onCompleted(() => this._notPlaying(player));
+    player.onPlaying((value) => {
+      logger.debug(`playingStream playing? ${value}`);
+      if (this._player === player) this.state = { ...this.state, playing: value };
+    });
+    // Paused while it loaded: it waits for the middle button.
+    if (!this.state.playing) return;
+    player.play().catch(() => this._notPlaying(player));
+  }
+
+  private _notPlaying(player: StreamPlayer | undefined): void {
+    if (player && this._player === player) this.state = { ...this.state, playing: false };
+  }
+
+  private _stopPlayer(): void {
+    this._started++;
+    this._player?.stop();
+    this._player = undefined;
+    this._source?.release();
+    this._source = undefined;
+  }
+
+  private _units(): KwUnit[] {
+    return this.ref.read(audioListPod).value ?? [];
+  }
+
+  private _lessonAt(position: UnitLessonIndex): KwLesson | undefined {
+    return this._units()[position.unit]?.items[position.lesson];
+  }
+}
+
+export const audioPlayerPod = holder(() => new AudioPlayerP(), { name: "audioPlayerPod" });

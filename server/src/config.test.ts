@@ -1,0 +1,26 @@
+import { availableParallelism } from "node:os";
+import { resolve } from "node:path";
+import { describe, expect, it } from "vitest";
+import { BUILT_IN_CURRICULUM_DIR, loadConfig } from "./config.ts";
+
+describe("settings", () => {
+  it.each([
+    [undefined, 1],
+    ["", 1],
+    ["3", 3],
+    ["auto", availableParallelism()],
+  ])("MOMIAO_PROCESSES %j runs %i process(es)", (text, processes) => {
+    expect(loadConfig({ MOMIAO_PROCESSES: text }).processes).toBe(processes);
+  });
+
+  it.each(["0", "-2", "1.5", "many", "1000"])("refuses MOMIAO_PROCESSES %j", (text) => {
+    expect(() => loadConfig({ MOMIAO_PROCESSES: text })).toThrow(/MOMIAO_PROCESSES/);
+  });
+
+  it("teaches the built-in edition unless another folder is named", () => {
+    expect(loadConfig({}).curriculumDir).toBe(BUILT_IN_CURRICULUM_DIR);
+    expect(loadConfig({ MOMIAO_CURRICULUM_DIR: "editions/b" }).curriculumDir).toBe(
+      resolve("editions/b"),
+    );
+  });
+});

@@ -1,0 +1,44 @@
+import cluster from "node:cluster";
+import type { Config } from "./config.ts";
+import { openDatabase } from "./db/database.ts";
+import { migrateToLatest } from "./db/migrations.ts";
+
+// A worker that dies sooner than this after its start is not started again at once.
+const RESTART_DELAY_MS = 1000;
+
+/**
+ * Runs `serve` in `config.processes` worker processes that share one listening port (node's
+ * cluster: the primary accepts connections and hands them round the workers), or in this
+ * process when one is asked for. The primary migrates the database once before any worker
+ * starts, starts again a worker that dies, and passes SIGINT and SIGTERM on to every worker.
+ * Whatever the service shares between requests lives in the database (sign-ins, rate limits,
+ * records), so the workers need nothing else in common.
+ */
+export async function runProcesses(config: Config, serve: () => Promise<void>): Promise<void> {
+  if (config.processes <= 1 || cluster.isWorker) return serve();
+
+  const db = openDatabase(config);
+  await migrateToLatest(db.kysely as never, db.engine);
+  await db.kysely.destroy();
+
+  let stopping = false;
+  const start = () => cluster.fork();
+  cluster.on("exit", (worker, code, signal) => {
+    if (stopping) return;
+    console.error(
+      `service process ${worker.process.pid} ended (${signal ?? code}); starting another`,
+    );
+    setTimeout(start, RESTART_DELAY_MS);
+  });
+  for (let i = 0; i < config.processes; i++) start();
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
+    process.once(signal, () => {
+      stopping = true;
+      for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
+      cluster.once("exit", function waitForAll() {
+        if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+        else cluster.once("exit", waitForAll);
+      });
+    });
+  }
+}
