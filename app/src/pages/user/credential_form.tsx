@@ -29,7 +29,7 @@ export function CredentialField(props: CredentialFieldProps) {
       fullWidth
       label={props.label}
       value={props.value}
-      name={props.kind === "username" ? "username" : props.kind}
+      name={props.kind}
       type={secret ? "password" : "text"}
       autoComplete={props.kind}
       error={props.error !== undefined}

@@ -43,7 +43,7 @@ export function ProfileEditPage(props: { user: User }) {
     // Cancelled: the upload expects a new picture at the path, so nothing is done.
     if (!picked) return;
     try {
-      const path = await _saveImageToAppDir(picked);
+      const path = await saveImageToAppDir(picked);
       const address = await userP.updateAvatar(path);
       if (address !== undefined) change({ avatarUrl: address });
     } catch (error) {
@@ -161,7 +161,7 @@ function ProfileRow(props: { label: string; value: string; onTap: () => void }) 
 }
 
 /** Copies the picked picture to the documents folder as "avatar.jpg", replacing an earlier one. */
-async function _saveImageToAppDir(picked: File): Promise<string> {
+async function saveImageToAppDir(picked: File): Promise<string> {
   const path = `${await getDocumentsDirectory()}/avatar.jpg`;
   await writeFileBytes(path, new Uint8Array(await picked.arrayBuffer()));
   const length = (await readFileBytes(path)).length;
