@@ -72,6 +72,8 @@ describe("the authored definitions", () => {
     ["各", "among the commonest characters; it has an entry of its own, though no term lists it"],
     ["琢", "has an entry of its own for 玉不琢，不成器, which pupils recite"],
     ["尿", "泡 pāo is a measure word for it alone (一泡尿)"],
+    ["蜢", "蚱 zhà lives in 蚱蜢 alone"],
+    ["唆", "啰 luō lives in 啰唆 alone"],
   ]);
   const isCommon = (ch: string) => taught.isTaught(ch) || EXTRA_COMMON.has(ch);
 

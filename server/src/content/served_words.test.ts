@@ -22,6 +22,8 @@ const ONE_WORD_ONLY = new Map([
   ["三年级下册", "蚂mà 稍shào 哩li 旋xuàn"],
   ["四年级上册", "蝙biān 雀qiǎo 拯zhěng 吁yū 啊à 唉ài 纪jǐ"],
   ["四年级下册", "徜cháng 徉yáng 甫fǔ 龚gōng 蜿wān 倔jué 沮jǔ 单chán"],
+  ["五年级上册", "睑jiǎn 鸵tuó 哼hng 咙lóng 聒guō 栩xǔ"],
+  ["五年级下册", "蚱zhà 啰luō 徘pái 徊huái 篝gōu 呵ā 獐zhāng 耶yé 颧quán 夫fú 哞mōu"],
 ]);
 const isOneWordOnly = (grade: string, hanzi: string, reading: string) =>
   (ONE_WORD_ONLY.get(grade) ?? "").split(" ").includes(`${hanzi}${reading}`);
