@@ -166,24 +166,21 @@ function toRecord(row: RawRow): ReviewRecord {
 /**
  * The JSON text of a list of the rows a query selects, oldest first, as `toRecord` writes them,
  * built by the database in one value (UTF-8 bytes): a long list then costs neither a JavaScript
- * value per column nor another pass over the records to serialise them. Both engines quote
- * texts by JSON's rules and write NULL as null.
+ * value per column nor another pass over the records to serialise them. Both engines write
+ * compact JSON as JSON.stringify does: SQLite with its own `json_object` (the quicker of its
+ * ways), PostgreSQL by joining each field's name to `to_json` of its value.
  */
 function listText(engine: Engine): RawBuilder<Uint8Array> {
-  const json = (column: string) =>
-    engine === "sqlite"
-      ? sql`json_quote(${sql.ref(column)})`
-      : sql`coalesce(to_json(${sql.ref(column)})::text, 'null')`;
-  const record = sql.join(
-    FIELDS.map(
-      ([name, column], i) => sql`${sql.lit(`${i === 0 ? "{" : ","}"${name}":`)} || ${json(column)}`,
-    ),
-    sql` || `,
+  if (engine === "sqlite") {
+    const record = sql`json_object(${sql.join(
+      FIELDS.flatMap(([name, column]) => [sql.lit(name), sql.ref(column)]),
+    )})`;
+    return sql`cast('[' || coalesce(group_concat(${record}, ',' order by "id"), '') || ']' as blob)`;
+  }
+  const fields = FIELDS.map(
+    ([name, column], i) =>
+      sql`${sql.lit(`${i === 0 ? "{" : ","}"${name}":`)} || coalesce(to_json(${sql.ref(column)})::text, 'null')`,
   );
-  const list = sql`'[' || coalesce(${
-    engine === "sqlite"
-      ? sql`group_concat(${record} || '}', ',' order by "id")`
-      : sql`string_agg(${record} || '}', ',' order by "id")`
-  }, '') || ']'`;
-  return engine === "sqlite" ? sql`cast(${list} as blob)` : sql`convert_to(${list}, 'UTF8')`;
+  const record = sql`${sql.join(fields, sql` || `)} || '}'`;
+  return sql`convert_to('[' || coalesce(string_agg(${record}, ',' order by "id"), '') || ']', 'UTF8')`;
 }
