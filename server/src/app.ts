@@ -20,6 +20,7 @@ import { FeedbackRepository } from "./repositories/feedback.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
+import { healthRoutes } from "./routes/health/index.ts";
 import { kewenRecordingRoutes, kewenRoutes } from "./routes/api/kewen/index.ts";
 import { formedWordsFrom, pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
@@ -123,6 +124,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     });
   });
 
+  // Outside the channel: a load balancer reads it as it is.
+  await app.register(healthRoutes(db));
   await app.register(resourcesPlugin, { dataDir: config.resourcesDir, appDir: config.appDir });
 
   return {
