@@ -7,6 +7,7 @@ import { characterContent } from "./content/word_detail.ts";
 import { isDatabaseUnavailable, openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, refusalOf, refusals } from "./errors.ts";
+import { drainingPlugin } from "./plugins/draining.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { registerRateLimits } from "./plugins/rate_limits.ts";
 import { tokenAuthPlugin } from "./plugins/token_auth.ts";
@@ -78,6 +79,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     reply.status(r.status).send(new Result(r.code, r.message).toJson());
   });
 
+  await app.register(drainingPlugin);
   await registerRateLimits(app, db.kysely);
 
   const accounts = new AccountsRepository(db, {

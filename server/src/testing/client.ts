@@ -109,11 +109,12 @@ export class TestClient {
       remoteAddress: options.remoteAddress ?? this.address,
       ...(payload === undefined ? {} : { payload }),
     });
-    const result = reply.contentType.startsWith("application/json")
-      ? ((await openEnvelope(
-          this.cryptool,
-          JSON.parse(reply.raw.toString("utf8")),
-        )) as TestReply["result"])
+    // Only a sealed reply has a result; a 503 of a closing service, say, is plain JSON.
+    const json = reply.contentType.startsWith("application/json")
+      ? (JSON.parse(reply.raw.toString("utf8")) as unknown)
+      : undefined;
+    const result = isSealed(json)
+      ? ((await openEnvelope(this.cryptool, json)) as TestReply["result"])
       : undefined;
     return { ...reply, result };
   }
@@ -174,6 +175,10 @@ export interface SessionJson {
 
 export function testLocalInfo(): Json {
   return new LocalInfo("android", "14", "0.1.0", 1, "{}", undefined).toJson();
+}
+
+function isSealed(body: unknown): body is { sign: string; data: string } {
+  return typeof body === "object" && body !== null && "sign" in body && "data" in body;
 }
 
 export interface TestService {

@@ -29,7 +29,9 @@ export interface ServiceProcess {
  * folder (its own unless given), at the "info" level, and waits until it listens.
  */
 export async function startServiceProcess(options: {
-  databaseUrl: string;
+  /** PostgreSQL when given, else SQLite in `sqliteFile`. */
+  databaseUrl?: string;
+  sqliteFile?: string;
   resourcesDir?: string;
   env?: Record<string, string>;
 }): Promise<ServiceProcess> {
@@ -42,7 +44,9 @@ export async function startServiceProcess(options: {
       HOST: "127.0.0.1",
       PORT: "0",
       MOMIAO_CHANNEL_KEY: TEST_CHANNEL_KEY,
-      DATABASE_URL: options.databaseUrl,
+      ...(options.databaseUrl
+        ? { DATABASE_URL: options.databaseUrl }
+        : { MOMIAO_SQLITE_FILE: options.sqliteFile }),
       MOMIAO_RESOURCES_DIR: options.resourcesDir ?? ownDir,
       MOMIAO_APP_DIR: join(tmpdir(), "momiao-no-app"),
       MOMIAO_SHEET_THREADS: "1",
