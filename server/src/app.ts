@@ -66,7 +66,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
       redact: ["req.headers.token", "req.headers.authorization", "req.headers.cookie"],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: false,
+    // Forwarded addresses are believed from the configured proxies only (docs/deploy.md).
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   });
 
   app.setErrorHandler((error, request, reply) => {
