@@ -39,7 +39,8 @@ describeOnEachEngine("a service process stopped under load", (database) => {
       }
     };
     const writers = Array.from({ length: WRITERS }, writer);
-    while (acknowledged.length < 4 * WRITERS) await new Promise((r) => setTimeout(r, 5));
+    while (acknowledged.length < 4 * WRITERS && unexpected.length === 0)
+      await new Promise((r) => setTimeout(r, 5));
     const exitCode = await running.stop("SIGTERM");
     await Promise.all(writers);
 
