@@ -5,7 +5,7 @@
  */
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
-import { TestClient } from "../../server/src/testing/client.ts";
+import { injectInto, TestClient } from "@momiao/server/testing";
 import { DEVELOPMENT_CHANNEL_KEY } from "../src/models/channel_key.ts";
 import { Cryptool } from "../src/utils/cryptool.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
@@ -184,7 +184,7 @@ async function seeVerdict(page: Page, animation: "welldone" | "warn", picture?: 
 
 /** The student's review records as the service holds them, asked with the app's own token. */
 async function serviceReviews(page: Page, category: string) {
-  const client = new TestClient(rig.service.app, new Cryptool(DEVELOPMENT_CHANNEL_KEY));
+  const client = new TestClient(injectInto(rig.service.app), new Cryptool(DEVELOPMENT_CHANNEL_KEY));
   client.token = await page.evaluate(() =>
     (window as { __momiaoDebug?: { token(): string } }).__momiaoDebug!.token(),
   );

@@ -3,7 +3,7 @@ import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium, type Browser, type Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLoopbackService, type LoopbackService } from "../../server/src/testing/loopback.ts";
+import { startLoopbackService, type LoopbackService } from "@momiao/server/testing";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
 import { buildApp } from "./browser.ts";
 import type { PreparedWord } from "./practice_harness/main.tsx";

@@ -7,6 +7,7 @@ import { characterContent } from "./content/word_detail.ts";
 import { isDatabaseUnavailable, openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
 import { Refusal, RetryLater, refusalOf, refusals } from "./errors.ts";
+import { drainingPlugin } from "./plugins/draining.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { registerRateLimits } from "./plugins/rate_limits.ts";
 import { tokenAuthPlugin } from "./plugins/token_auth.ts";
@@ -20,6 +21,7 @@ import { FeedbackRepository } from "./repositories/feedback.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
+import { healthRoutes } from "./routes/health/index.ts";
 import { kewenRecordingRoutes, kewenRoutes } from "./routes/api/kewen/index.ts";
 import { formedWordsFrom, pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
@@ -64,7 +66,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
       redact: ["req.headers.token", "req.headers.authorization", "req.headers.cookie"],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
-    trustProxy: false,
+    // Forwarded addresses are believed from the configured proxies only (docs/deploy.md).
+    trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -78,6 +81,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     reply.status(r.status).send(new Result(r.code, r.message).toJson());
   });
 
+  await app.register(drainingPlugin);
   await registerRateLimits(app, db.kysely);
 
   const accounts = new AccountsRepository(db, {
@@ -124,6 +128,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     });
   });
 
+  // Outside the channel: a load balancer reads it as it is.
+  await app.register(healthRoutes(db));
   await app.register(resourcesPlugin, { dataDir: config.resourcesDir, appDir: config.appDir });
 
   return {

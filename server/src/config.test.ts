@@ -23,4 +23,19 @@ describe("settings", () => {
       resolve("editions/b"),
     );
   });
+
+  it.each([
+    [undefined, []],
+    ["10.0.0.0/24", ["10.0.0.0/24"]],
+    [" 10.0.0.1 , fd00::/8,192.168.1.2/32", ["10.0.0.1", "fd00::/8", "192.168.1.2/32"]],
+  ])("MOMIAO_TRUSTED_PROXIES %j trusts %j", (text, proxies) => {
+    expect(loadConfig({ MOMIAO_TRUSTED_PROXIES: text }).trustedProxies).toEqual(proxies);
+  });
+
+  it.each(["true", "*", "10.0.0.0/33", "10.0.0/8", "10.0.0.1/8/1", "fd00::/129", "loopback"])(
+    "refuses MOMIAO_TRUSTED_PROXIES %j",
+    (text) => {
+      expect(() => loadConfig({ MOMIAO_TRUSTED_PROXIES: text })).toThrow(/MOMIAO_TRUSTED_PROXIES/);
+    },
+  );
 });

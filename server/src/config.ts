@@ -1,3 +1,4 @@
+import { isIP } from "node:net";
 import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 import {
@@ -25,6 +26,11 @@ export interface Config {
   logLevel: string;
   /** Service processes sharing the port: 1 by default, every core for "auto". */
   processes: number;
+  /**
+   * Addresses or CIDR ranges of the proxies in front, whose `X-Forwarded-For` names the client;
+   * empty: no forwarded header is believed, and the connection's address is the client's.
+   */
+  trustedProxies: string[];
   /** Worker threads that draw worksheets; half the cores when not set. */
   sheetThreads: number | undefined;
 }
@@ -64,6 +70,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     developerWeixinId: env.MOMIAO_DEVELOPER_WEIXIN_ID ?? "",
     logLevel: env.LOG_LEVEL ?? "info",
     processes: processCount(env.MOMIAO_PROCESSES),
+    trustedProxies: trustedProxies(env.MOMIAO_TRUSTED_PROXIES),
     sheetThreads: positiveInteger(env.MOMIAO_SHEET_THREADS, "MOMIAO_SHEET_THREADS"),
   };
 }
@@ -83,4 +90,23 @@ function positiveInteger(text: string | undefined, name: string): number | undef
   const n = Number(text);
   if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number above 0`);
   return n;
+}
+
+function trustedProxies(text: string | undefined): string[] {
+  const entries = (text ?? "")
+    .split(",")
+    .map((entry) => entry.trim())
+    .filter((entry) => entry !== "");
+  for (const entry of entries) {
+    const [address = "", prefix, ...rest] = entry.split("/");
+    const family = isIP(address);
+    const bits = family === 6 ? 128 : 32;
+    const prefixOk = prefix === undefined || (/^\d{1,3}$/.test(prefix) && Number(prefix) <= bits);
+    if (family === 0 || !prefixOk || rest.length > 0) {
+      throw new Error(
+        `MOMIAO_TRUSTED_PROXIES: "${entry}" is not an address or a CIDR range (10.0.0.0/8)`,
+      );
+    }
+  }
+  return entries;
 }

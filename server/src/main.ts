@@ -1,6 +1,7 @@
 import { buildService } from "./app.ts";
 import { loadConfig } from "./config.ts";
 import { runProcesses } from "./processes.ts";
+import { closeOnSignal } from "./shutdown.ts";
 
 const config = loadConfig();
 
@@ -11,11 +12,6 @@ await runProcesses(config, async () => {
       "Using the development channel key: set MOMIAO_CHANNEL_KEY for production.",
     );
   }
+  closeOnSignal(() => service.close(), service.app.log);
   await service.app.listen({ host: config.host, port: config.port });
-
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      void service.close().then(() => process.exit(0));
-    });
-  }
 });

@@ -1,4 +1,5 @@
 import cluster from "node:cluster";
+import { pino } from "pino";
 import type { Config } from "./config.ts";
 import { openDatabase } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
@@ -17,6 +18,8 @@ const RESTART_DELAY_MS = 1000;
 export async function runProcesses(config: Config, serve: () => Promise<void>): Promise<void> {
   if (config.processes <= 1 || cluster.isWorker) return serve();
 
+  // The primary's lines are JSON like the workers' (Fastify's logger is pino too).
+  const log = pino({ level: config.logLevel });
   const db = openDatabase(config);
   await migrateToLatest(db.kysely as never, db.engine);
   await db.kysely.destroy();
@@ -25,8 +28,9 @@ export async function runProcesses(config: Config, serve: () => Promise<void>): 
   const start = () => cluster.fork();
   cluster.on("exit", (worker, code, signal) => {
     if (stopping) return;
-    console.error(
-      `service process ${worker.process.pid} ended (${signal ?? code}); starting another`,
+    log.error(
+      { workerPid: worker.process.pid, exit: signal ?? code },
+      "service process ended; starting another",
     );
     setTimeout(start, RESTART_DELAY_MS);
   });
@@ -34,6 +38,7 @@ export async function runProcesses(config: Config, serve: () => Promise<void>): 
   for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       stopping = true;
+      log.info({ signal }, "stopping every service process");
       for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill(signal);
       cluster.once("exit", function waitForAll() {
         if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);

@@ -35,6 +35,55 @@ export interface RequestOptions {
   rawBody?: string | Buffer;
 }
 
+/** One request as it goes to the service, whatever carries it. */
+export interface WireRequest {
+  method: "GET" | "POST" | "PUT" | "DELETE";
+  url: string;
+  headers: Record<string, string>;
+  /** The client's address; only a service in this process can be told it. */
+  remoteAddress: string;
+  payload?: string | Buffer;
+}
+
+export interface WireReply {
+  status: number;
+  contentType: string;
+  raw: Buffer;
+  retryAfter: string | undefined;
+}
+
+/** Carries requests to a service: into one in this process, or over HTTP to one elsewhere. */
+export type Transport = (request: WireRequest) => Promise<WireReply>;
+
+export function injectInto(app: FastifyInstance): Transport {
+  return async ({ payload, ...request }) => {
+    const reply = await app.inject({ ...request, ...(payload === undefined ? {} : { payload }) });
+    return {
+      status: reply.statusCode,
+      contentType: String(reply.headers["content-type"] ?? ""),
+      raw: reply.rawPayload,
+      retryAfter: reply.headers["retry-after"] as string | undefined,
+    };
+  };
+}
+
+/** Over a real socket to `baseUrl`; a failed connection rejects, as it would for the app. */
+export function overHttp(baseUrl: string): Transport {
+  return async ({ method, url, headers, payload }) => {
+    const reply = await fetch(new URL(url, baseUrl), {
+      method,
+      headers,
+      ...(payload === undefined ? {} : { body: new Uint8Array(Buffer.from(payload)) }),
+    });
+    return {
+      status: reply.status,
+      contentType: reply.headers.get("content-type") ?? "",
+      raw: Buffer.from(await reply.arrayBuffer()),
+      retryAfter: reply.headers.get("retry-after") ?? undefined,
+    };
+  };
+}
+
 /** Speaks to the service the way the app does: `token` header, sealed bodies, opened replies. */
 export class TestClient {
   token = "";
@@ -42,7 +91,7 @@ export class TestClient {
   address = `10.${randomInt(256)}.${randomInt(256)}.${randomInt(1, 255)}`;
 
   constructor(
-    readonly app: FastifyInstance,
+    readonly transport: Transport,
     readonly cryptool: Cryptool,
   ) {}
 
@@ -58,24 +107,21 @@ export class TestClient {
       payload = JSON.stringify(await sealEnvelope(this.cryptool, body));
       headers["content-type"] = "application/json";
     }
-    const reply = await this.app.inject({
+    const reply = await this.transport({
       method,
       url,
       headers: { ...headers, ...options.headers },
       remoteAddress: options.remoteAddress ?? this.address,
       ...(payload === undefined ? {} : { payload }),
     });
-    const contentType = String(reply.headers["content-type"] ?? "");
-    const result = contentType.startsWith("application/json")
-      ? ((await openEnvelope(this.cryptool, reply.json())) as TestReply["result"])
+    // Only a sealed reply has a result; a 503 of a closing service, say, is plain JSON.
+    const json = reply.contentType.startsWith("application/json")
+      ? (JSON.parse(reply.raw.toString("utf8")) as unknown)
       : undefined;
-    return {
-      status: reply.statusCode,
-      contentType,
-      result,
-      raw: reply.rawPayload,
-      retryAfter: reply.headers["retry-after"] as string | undefined,
-    };
+    const result = isSealed(json)
+      ? ((await openEnvelope(this.cryptool, json)) as TestReply["result"])
+      : undefined;
+    return { ...reply, result };
   }
 
   get = (url: string, options?: RequestOptions) => this.request("GET", url, undefined, options);
@@ -136,6 +182,10 @@ export function testLocalInfo(): Json {
   return new LocalInfo("android", "14", "0.1.0", 1, "{}", undefined).toJson();
 }
 
+function isSealed(body: unknown): body is { sign: string; data: string } {
+  return typeof body === "object" && body !== null && "sign" in body && "data" in body;
+}
+
 export interface TestService {
   service: Service;
   config: Config;
@@ -178,7 +228,7 @@ export async function startTestService(
   return {
     service,
     config,
-    client: () => new TestClient(service.app, cryptool),
+    client: () => new TestClient(injectInto(service.app), cryptool),
     async close() {
       await service.close();
       if (ownDir) rmSync(ownDir, { recursive: true, force: true });

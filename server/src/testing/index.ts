@@ -11,3 +11,4 @@ export { buildModel, type ModelManifest } from "../../scripts/build/recogniser_m
 export { GENERATED_RESOURCES_DIR } from "../resources/paths.ts";
 export { startLoopbackService, type LoopbackOptions, type LoopbackService } from "./loopback.ts";
 export { toneRecording } from "./recording.ts";
+export { injectInto, TestClient } from "./client.ts";
