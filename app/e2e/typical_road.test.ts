@@ -37,7 +37,9 @@ async function axeFindings(page: Page): Promise<string[]> {
     const result = await axe.run(document, { resultTypes: ["violations"] });
     return result.violations
       .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .flatMap((v) => v.nodes.map((n) => `${v.id}: ${n.target.join(" ")}`));
+      .flatMap((v) =>
+        v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.any[0]?.message ?? ""}`.trim()),
+      );
   });
 }
 
@@ -62,7 +64,8 @@ async function targetFaults(page: Page): Promise<string[]> {
         control.textContent?.trim() ??
         "";
       const what = `${control.tagName.toLowerCase()} "${name}"`;
-      if (!name && !control.querySelector("img[alt]:not([alt=''])")) faults.push(`${what} has no name`);
+      if (!name && !control.querySelector("img[alt]:not([alt=''])"))
+        faults.push(`${what} has no name`);
       if (box.width < min - 0.5 || box.height < min - 0.5) {
         faults.push(`${what} is ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
       }
@@ -147,9 +150,13 @@ describe.each([
       await tabs.getByRole("tab", { name: "写字" }).click();
       const writing = tabs.locator('[data-tab="W"]');
       await writing.getByText("要求：字形准确、书写规范").waitFor();
-      const hanzi = await writing
-        .locator("[data-cell]")
-        .evaluateAll((cells) => cells.map((c) => (c as HTMLElement).dataset.cell!));
+      const cells = await writing.locator("[data-cell]").evaluateAll((els) =>
+        els.map((el) => ({
+          hanzi: (el as HTMLElement).dataset.cell!,
+          pinyin: el.children[0]!.textContent!,
+        })),
+      );
+      const hanzi = cells.map((c) => c.hanzi);
       expect(hanzi).toHaveLength(smallest);
       expect(await writing.locator("[data-mark=learned], [data-learned=true]").count()).toBe(0);
       await checkScreen(page, "lesson_writing", a11y);
@@ -158,7 +165,8 @@ describe.each([
       await writing.getByRole("button", { name: "测一测（听写）" }).click();
       const run = screen(page, "WordSwitcherPage");
       await run.waitFor();
-      for (const [index, character] of hanzi.entries()) {
+      const written: string[] = [];
+      for (const index of hanzi.keys()) {
         // The pupil waits for the card to come to rest before answering.
         await expect
           .poll(() =>
@@ -167,6 +175,14 @@ describe.each([
               .evaluate((view) => view.scrollLeft / view.clientWidth),
           )
           .toBeCloseTo(index, 2);
+        // The run comes in its own order; the pupil knows the character by its reading.
+        const reading = await run
+          .locator(`[data-page-index="${index}"] [data-widget=PinyinHang]`)
+          .getAttribute("data-text");
+        const matching = cells.filter((c) => c.pinyin === reading && !written.includes(c.hanzi));
+        expect(matching.map((c) => c.pinyin)).toEqual([reading]);
+        const character = matching[0]!.hanzi;
+        written.push(character);
         await page.getByRole("button", { name: "我会写" }).click();
         await padAtRest(page);
         if (index === 0) await checkScreen(page, "run_pad", a11y);
@@ -191,6 +207,7 @@ describe.each([
           .click();
       }
 
+      expect([...written].sort()).toEqual([...hanzi].sort());
       // The last one's 返回 closes the run; the tab marks every character learned.
       await run.waitFor({ state: "detached", timeout: 10_000 });
       await expect
@@ -237,6 +254,89 @@ describe.each([
       }
 
       expect(a11y).toEqual([]);
+      expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+/** Text cut at its box's edge, across or down, and boxes reaching past the screen's sides. */
+async function cutText(page: Page, selector: string): Promise<string[]> {
+  return page.locator(selector).evaluateAll((elements) => {
+    const faults: string[] = [];
+    for (const element of elements) {
+      const box = element.getBoundingClientRect();
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
+        faults.push(`${element.textContent} reaches past the screen`);
+      }
+      for (const text of element.querySelectorAll<HTMLElement>("h1, h2, p, span, button")) {
+        if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) {
+          faults.push(`${text.textContent} is cut`);
+        }
+      }
+    }
+    return faults;
+  });
+}
+
+describe("a reader's text size half as large again", () => {
+  it("enlarges the text of the home and lesson screens without cutting any", async () => {
+    const context = await rig.browser.newContext({
+      viewport: { width: 375, height: 812 },
+      hasTouch: true,
+      isMobile: true,
+    });
+    try {
+      const page = await context.newPage();
+      const trouble = watchPage(page);
+      // What a browser's or system's larger text setting does: a larger root font size.
+      await page.addInitScript(() => {
+        document.addEventListener("DOMContentLoaded", () => {
+          document.documentElement.style.fontSize = "24px";
+        });
+      });
+      await page.goto(rig.baseUrl);
+      const home = screen(page, "HomePage");
+      await home.locator("h1", { hasText: "墨苗" }).waitFor({ timeout: 20_000 });
+      // The adaptation reads the size as it starts and at every resize.
+      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
+      const rowTitle = home.locator('[data-widget="HomeRow"] h2').first();
+      expect(await rowTitle.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(
+        await page.evaluate(() => {
+          document.documentElement.style.fontSize = "";
+          window.dispatchEvent(new Event("resize"));
+          const usual = parseFloat(
+            getComputedStyle(document.querySelector('[data-widget="HomeRow"] h2')!).fontSize,
+          );
+          document.documentElement.style.fontSize = "24px";
+          window.dispatchEvent(new Event("resize"));
+          return usual * 1.5;
+        }),
+      );
+      await page.evaluate(() => document.fonts.ready);
+      expect(await cutText(page, '[data-page="HomePage"] header, [data-widget="HomeRow"]')).toEqual(
+        [],
+      );
+      await saveScreenshot(page, "road_large_text_home");
+
+      await home.locator('[data-widget="HomeRow"]', { hasText: "生字学习" }).click();
+      const list = screen(page, "LessonListPage");
+      await list.locator("[data-lesson]").first().waitFor();
+      expect(await cutText(page, '[data-page="LessonListPage"] header, [data-lesson]')).toEqual([]);
+      await saveScreenshot(page, "road_large_text_lesson_list");
+
+      await list.locator("[data-lesson]").nth(1).click();
+      const tabs = screen(page, "LessonTabsPage");
+      await tabs.locator("[data-cell]").first().waitFor();
+      await page.evaluate(() => document.fonts.ready);
+      expect(
+        await cutText(
+          page,
+          '[data-page="LessonTabsPage"] header, [data-page="LessonTabsPage"] [role="tab"], [data-cell], [data-widget="PrintTestBar"]',
+        ),
+      ).toEqual([]);
+      await saveScreenshot(page, "road_large_text_lesson");
       expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await context.close();
