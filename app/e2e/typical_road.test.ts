@@ -271,7 +271,12 @@ async function cutText(page: Page, selector: string): Promise<string[]> {
         faults.push(`${element.textContent} reaches past the screen`);
       }
       for (const text of element.querySelectorAll<HTMLElement>("h1, h2, p, span, button")) {
-        if (text.scrollWidth > text.clientWidth + 1 || text.scrollHeight > text.clientHeight + 1) {
+        // Down the page only a box that clips cuts: lines set tight overhang without harm.
+        const clipsDown = getComputedStyle(text).overflowY !== "visible";
+        if (
+          text.scrollWidth > text.clientWidth + 1 ||
+          (clipsDown && text.scrollHeight > text.clientHeight + 1)
+        ) {
           faults.push(`${text.textContent} is cut`);
         }
       }
