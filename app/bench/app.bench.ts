@@ -10,7 +10,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium } from "playwright-core";
+import { chromium, type Page } from "playwright-core";
 import { startLoopbackService } from "@momiao/server/testing";
 import { buildApp } from "../e2e/browser.ts";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
@@ -25,6 +25,8 @@ interface Run {
   homeMs: number;
   /** The script files fetched before the home screen was drawn, by path. */
   scripts: string[];
+  lessonListMs: number;
+  lessonGridMs: number;
 }
 
 function median(values: number[]): number {
@@ -72,8 +74,22 @@ try {
         .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith(".js"))
         .map((e) => new URL(e.name).pathname);
     }, homeMs);
-    runs.push({ homeMs, scripts });
-    console.log(`run ${i + 1}: home drawn at ${homeMs.toFixed(0)} ms, ${scripts.length} scripts`);
+    // Home → lesson list → a lesson's grid, each timed from the tap to the screen drawn.
+    const lessonListMs = await tapUntilDrawn(
+      page,
+      '[data-page="HomePage"] [data-widget="HomeRow"]',
+      '[data-page="LessonListPage"] [data-lesson]',
+    );
+    const lessonGridMs = await tapUntilDrawn(
+      page,
+      '[data-page="LessonListPage"] [data-lesson]',
+      '[data-page="LessonTabsPage"] [data-cell]',
+    );
+    runs.push({ homeMs, scripts, lessonListMs, lessonGridMs });
+    console.log(
+      `run ${i + 1}: home drawn at ${homeMs.toFixed(0)} ms, ${scripts.length} scripts; ` +
+        `lesson list ${lessonListMs.toFixed(0)} ms, lesson grid ${lessonGridMs.toFixed(0)} ms`,
+    );
     await context.close();
   }
 } finally {
@@ -99,6 +115,14 @@ console.log(
   `  median ${median(homes).toFixed(0)} ms, p90 ${percentile(homes, 90).toFixed(0)} ms, ` +
     `max ${Math.max(...homes).toFixed(0)} ms (goal ≤ ${HOME_GOAL_MS} ms)`,
 );
+const lists = runs.map((r) => r.lessonListMs);
+const grids = runs.map((r) => r.lessonGridMs);
+console.log(
+  `home to lesson list drawn: median ${median(lists).toFixed(0)} ms, p90 ${percentile(lists, 90).toFixed(0)} ms`,
+);
+console.log(
+  `lesson to its grid drawn: median ${median(grids).toFixed(0)} ms, p90 ${percentile(grids, 90).toFixed(0)} ms`,
+);
 console.log(`JavaScript before the home screen:`);
 for (const s of sizes) {
   console.log(
@@ -112,8 +136,26 @@ console.log(
   JSON.stringify({
     home_median_ms: Math.round(median(homes)),
     home_p90_ms: Math.round(percentile(homes, 90)),
+    lesson_list_median_ms: Math.round(median(lists)),
+    lesson_grid_median_ms: Math.round(median(grids)),
     initial_js_kb: Number(jsKb.toFixed(1)),
     initial_js_gzip_kb: Number(jsGzipKb.toFixed(1)),
     initial_js_files: sizes.length,
   }),
 );
+
+/** Taps the first element matching `tap` in the page and answers the time until `drawn` shows. */
+async function tapUntilDrawn(page: Page, tap: string, drawn: string): Promise<number> {
+  await page.locator(tap).first().waitFor();
+  const start = await page.evaluate((selector) => {
+    const at = performance.now();
+    (document.querySelector(selector) as HTMLElement).click();
+    return at;
+  }, tap);
+  const end = await page.waitForFunction(
+    (selector) => (document.querySelector(selector) ? performance.now() : false),
+    drawn,
+    { polling: "raf", timeout: 30_000 },
+  );
+  return ((await end.jsonValue()) as number) - start;
+}

@@ -281,6 +281,19 @@ describe("the channel against the service", () => {
     expect(toasts).toEqual([NETWORK_ERROR_TOAST + (failure as HttpError).message]);
   });
 
+  it("says when to try again instead of the network toast on a refusal for too many attempts", async () => {
+    const fetchImpl = recordingFetch([], async () => {
+      return new Response("{}", {
+        status: 429,
+        headers: { "content-type": "text/plain", "retry-after": "125" },
+      });
+    });
+    const factory = ApiFactory.resetForTest(baseUrl, KEY, fetchImpl);
+    const failure = await factory.userApi.loginUuid(newLogin()).catch((e: unknown) => e);
+    expect((failure as HttpError).status).toBe(429);
+    expect(toasts).toEqual(["操作过于频繁，请3分钟后再试"]);
+  });
+
   it("keeps the bare status when a refusal carries no readable envelope", async () => {
     const factory = ApiFactory.resetForTest(baseUrl, KEY);
     // Unknown addresses are answered outside the envelope, in plain JSON.

@@ -18,6 +18,7 @@ import {
   type Interceptor,
 } from "./platform/http.ts";
 import { showToast } from "./platform/toast.ts";
+import { tooManyAttemptsMessage } from "./utils/retry_message.ts";
 import { Cryptool } from "./utils/cryptool.ts";
 import { openEnvelope, sealEnvelope } from "./utils/envelope.ts";
 import { logger } from "./utils/logger.ts";
@@ -168,7 +169,7 @@ export class ApiFactory {
         const failure = await this._withServiceMessage(error);
         const message = failure instanceof Error ? failure.message : String(failure);
         logger.debug(`Request failed: ${message}`);
-        showToast(NETWORK_ERROR_TOAST + message);
+        showToast(failureToast(failure, message));
         return failure;
       },
     };
@@ -190,6 +191,17 @@ export class ApiFactory {
       return error;
     }
   }
+}
+
+/**
+ * A refusal for too many attempts is no network trouble: it says when to try again. Everything
+ * else is the network toast with the error's message.
+ */
+function failureToast(failure: unknown, message: string): string {
+  if (failure instanceof HttpError && failure.status === 429) {
+    return tooManyAttemptsMessage(failure.response?.retryAfterSeconds);
+  }
+  return NETWORK_ERROR_TOAST + message;
 }
 
 function scatterKey(keyText: string): string[][] {

@@ -5,6 +5,7 @@ import { AudioRepo } from "./repo/audio_repo.ts";
 import { LessonRepo } from "./repo/lesson_repo.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
+import { SettingRepo } from "./repo/setting_repo.ts";
 import { WorksheetRepo } from "./repo/worksheet_repo.ts";
 import { ZimuRepo } from "./repo/zimu_repo.ts";
 
@@ -19,6 +20,7 @@ describe("configureDependencies", () => {
       UserRepo,
       ZimuRepo,
       WorksheetRepo,
+      SettingRepo,
     ]);
     expect(registry.get(UserRepo)).toBe(registry.get(UserRepo));
   });

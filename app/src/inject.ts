@@ -2,6 +2,7 @@ import { ServiceRegistry } from "./platform/registry.ts";
 import { AudioRepo } from "./repo/audio_repo.ts";
 import { LessonRepo } from "./repo/lesson_repo.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
+import { SettingRepo } from "./repo/setting_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
 import { WorksheetRepo } from "./repo/worksheet_repo.ts";
 import { ZimuRepo } from "./repo/zimu_repo.ts";
@@ -11,7 +12,7 @@ export const serviceRegistry = new ServiceRegistry();
 
 /**
  * Builds and registers the repositories, each at once, in this order: the five of the areas,
- * then the practice sheets'. Answers the registry.
+ * then the practice sheets' and the settings'. Answers the registry.
  */
 export function configureDependencies(
   registry: ServiceRegistry = serviceRegistry,
@@ -28,5 +29,6 @@ export function configureDependencies(
   });
   registry.register(ZimuRepo, new ZimuRepo());
   registry.register(WorksheetRepo, new WorksheetRepo());
+  registry.register(SettingRepo, new SettingRepo());
   return registry;
 }

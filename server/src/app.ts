@@ -6,7 +6,7 @@ import { loadCurriculum } from "./content/curriculum.ts";
 import { characterContent } from "./content/word_detail.ts";
 import { isDatabaseUnavailable, openDatabase, type Db } from "./db/database.ts";
 import { migrateToLatest } from "./db/migrations.ts";
-import { Refusal, refusalOf, refusals } from "./errors.ts";
+import { Refusal, RetryLater, refusalOf, refusals } from "./errors.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { registerRateLimits } from "./plugins/rate_limits.ts";
 import { tokenAuthPlugin } from "./plugins/token_auth.ts";
@@ -70,6 +70,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   app.setErrorHandler((error, request, reply) => {
     const refusal = toRefusal(error);
     if (refusal.status >= 500) request.log.error({ err: error }, "request failed");
+    if (refusal instanceof RetryLater) reply.header("retry-after", refusal.retryAfterSeconds);
     reply.status(refusal.status).send(new Result(refusal.code, refusal.message).toJson());
   });
   app.setNotFoundHandler((_request, reply) => {

@@ -23,6 +23,17 @@ export class Refusal extends Error {
   }
 }
 
+/** A refusal for too many attempts that knows when the next one will be taken. */
+export class RetryLater extends Refusal {
+  constructor(
+    refusal: Refusal,
+    /** Whole seconds until then, sent as the reply's "retry-after". */
+    readonly retryAfterSeconds: number,
+  ) {
+    super(refusal.status, refusal.code, refusal.message);
+  }
+}
+
 /** Codes of the refusals the app shows to the family, all sent with HTTP 200. */
 export const REFUSAL_CODES = {
   wrongCredentials: 1001,

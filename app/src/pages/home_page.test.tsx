@@ -13,8 +13,14 @@ async function startProcess() {
   const { HomePage, HOME_ROWS, FONT_REGISTRATION_DELAY_MS } = await import("./home_page.tsx");
   const { Navigator } = await import("../platform/navigation.ts");
   const { NavigationStack } = await import("../platform/navigation_view.tsx");
+  const { Container, ContainerProvider } = await import("../platform/state/index.ts");
+  // The drawer stays mounted while closed, and it watches the students.
   const showHome = () =>
-    render(<NavigationStack navigator={new Navigator(() => null)} root={<HomePage />} />);
+    render(
+      <ContainerProvider container={new Container()}>
+        <NavigationStack navigator={new Navigator(() => null)} root={<HomePage />} />
+      </ContainerProvider>,
+    );
   vi.useFakeTimers();
   return { showHome, registerStartFonts, fetchReviews, HOME_ROWS, FONT_REGISTRATION_DELAY_MS };
 }

@@ -11,7 +11,7 @@ import {
 } from "@mui/material";
 import { lazy, Suspense, useEffect, useRef, useState, type ReactNode } from "react";
 import { serviceRegistry } from "../inject.ts";
-import { useBackHandler } from "../platform/navigation_view.tsx";
+import { useBackHandler, useIsTopRoute } from "../platform/navigation_view.tsx";
 import { dp, sp } from "../platform/screen_adapt.ts";
 import { TITLE_FONT } from "../platform/theme.ts";
 import { ReviewRepo } from "../repo/review_repo.ts";
@@ -19,6 +19,7 @@ import { registerStartFonts } from "../utils/font_register.ts";
 import { push } from "../utils/framework_ext.ts";
 import { logger } from "../utils/logger.ts";
 import { showDeveloperDialog } from "./developer_dialog.tsx";
+import { DrawerPage } from "./drawer_page.tsx";
 import { HomeRow, type HomeRowProps } from "./widgets/home_row.tsx";
 import { Loading } from "./widgets/loading.tsx";
 import { WeChatIcon } from "./widgets/wechat_icon.tsx";
@@ -113,6 +114,8 @@ let fontRegistrationScheduled = false;
  */
 export function HomePage() {
   const [drawerOpen, setDrawerOpen] = useState(false);
+  // Screens opened from the drawer cover it; it is there again when they close.
+  const onTop = useIsTopRoute();
   const started = useRef(false);
   // A back with the drawer open closes the drawer, not the app.
   useBackHandler(() => {
@@ -173,12 +176,14 @@ export function HomePage() {
       </Stack>
       <SwipeableDrawer
         anchor="left"
-        open={drawerOpen}
+        open={drawerOpen && onTop}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
         slotProps={{ paper: { sx: { width: "80%", maxWidth: dp(320), bgcolor: "#ffffff" } } }}
       >
-        <Box data-slot="drawer" sx={{ height: "100%" }} />
+        <Box data-slot="drawer" sx={{ height: "100%" }}>
+          <DrawerPage />
+        </Box>
       </SwipeableDrawer>
     </Box>
   );

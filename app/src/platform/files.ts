@@ -8,6 +8,8 @@
 
 /** The temporary folder: files the app may lose at any time, such as sheets to share. */
 export const TEMPORARY_DIRECTORY = "/temporary";
+/** The app's own files that stay: the avatar before upload, the picture to share. */
+export const DOCUMENTS_DIRECTORY = "/documents";
 
 export interface FileBackend {
   readonly kind: "opfs" | "indexeddb" | "memory";
@@ -26,6 +28,10 @@ export class FileNotFoundError extends Error {
 
 export async function getTemporaryDirectory(): Promise<string> {
   return TEMPORARY_DIRECTORY;
+}
+
+export async function getDocumentsDirectory(): Promise<string> {
+  return DOCUMENTS_DIRECTORY;
 }
 
 export async function writeFileBytes(path: string, bytes: Uint8Array): Promise<void> {

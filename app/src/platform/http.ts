@@ -21,6 +21,8 @@ export interface HttpResponse {
   contentType: string;
   /** Parsed JSON for "json" replies, the raw bytes for "bytes" replies; undefined without a body. */
   data: unknown;
+  /** A refusal's "retry-after" in seconds: how long until the service takes the request again. */
+  retryAfterSeconds?: number;
 }
 
 export class HttpError extends Error {
@@ -98,7 +100,13 @@ export class HttpClient {
       } catch {
         // An unreadable refusal still fails with its status below.
       }
-      const response = { request, status: reply.status, contentType, data };
+      const response = {
+        request,
+        status: reply.status,
+        contentType,
+        data,
+        retryAfterSeconds: secondsOf(reply.headers.get("retry-after")),
+      };
       throw new HttpError(`HTTP ${reply.status}`, reply.status, response);
     }
     let data: unknown;
@@ -107,6 +115,12 @@ export class HttpClient {
     }
     return { request, status: reply.status, contentType, data };
   }
+}
+
+/** A "retry-after" given in seconds; the date form is not used by the service. */
+function secondsOf(header: string | null): number | undefined {
+  if (header === null || !/^\d+$/.test(header.trim())) return undefined;
+  return Number(header.trim());
 }
 
 /** One of the content-type values is exactly "application/json" (parameters aside). */

@@ -107,6 +107,19 @@ export function useRoute(): Route {
 }
 
 /**
+ * Whether this component's route is the top one. Something the route shows above the whole
+ * stack, such as a drawer, hides while a page or dialog covers the route.
+ */
+export function useIsTopRoute(): boolean {
+  const navigator = useNavigator();
+  const route = useRoute();
+  return useSyncExternalStore(
+    (onChange) => navigator.subscribe(onChange),
+    () => navigator.top === route,
+  );
+}
+
+/**
  * Decides what the pupil's back does while this component's route is on top: a handler that
  * answers true keeps the route (having done something else, such as emptying a list); false
  * lets it close. Handlers of later-mounted components are asked first.

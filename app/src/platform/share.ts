@@ -14,6 +14,8 @@ export interface ShareFileRequest {
   path: string;
   mimeType: string;
   subject?: string;
+  /** A line sent with the file, where the receiving app takes one. */
+  text?: string;
   origin?: ShareOrigin;
 }
 
@@ -33,7 +35,11 @@ export async function shareFile(request: ShareFileRequest): Promise<ShareOutcome
   const name = fileName(request.path);
   const bytes = await readFileBytes(request.path);
   const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: request.mimeType });
-  const data: ShareData = { files: [file], ...(request.subject ? { title: request.subject } : {}) };
+  const data: ShareData = {
+    files: [file],
+    ...(request.subject ? { title: request.subject } : {}),
+    ...(request.text ? { text: request.text } : {}),
+  };
   if (typeof navigator.canShare === "function" && navigator.canShare(data)) {
     try {
       await navigator.share(data);

@@ -109,4 +109,24 @@ describe("LessonWordsP", () => {
     expect(next.R).toEqual([t.app.reviews.get("R", "山", "shān"), water]);
     expect(next.W).toEqual([]);
   });
+
+  it("shows a character learned once the service confirms its record, also after the lesson was read", async () => {
+    const pod = t.app.lessonPods.lessonWordsPod;
+    const seen: Word[][] = [];
+    t.app.container.listen(pod, (_, next) => seen.push(next.W));
+    t.app.container.holder(pod).init(new Lesson("三 日月水火", [water, fire], []));
+    const release = t.app.wire.hold((r) => r.method === "POST" && r.path === "/api/review");
+    const review = t.app.container.holder(
+      t.app.reviewPods.reviewPod({ category: "W", hanzi: "水", pinyin: "shuǐ" }),
+    );
+    const learning = review.learnedWord(new t.app.Review("W", "水", "shuǐ", 0));
+    await settle(() => t.app.wire.paths("POST").includes("/api/review"));
+    // The run closes and the lesson reads its words before the service has answered.
+    t.app.container.invalidate(pod);
+    expect(t.app.container.read(pod).W).toEqual([water, fire]);
+    release();
+    await learning;
+    expect(t.app.container.read(pod).W).toEqual([t.app.reviews.get("W", "水", "shuǐ"), fire]);
+    expect(seen.at(-1)![0]).toBe(t.app.reviews.get("W", "水", "shuǐ"));
+  });
 });

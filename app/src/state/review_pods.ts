@@ -4,6 +4,7 @@ import { family, Holder } from "../platform/state/index.ts";
 import { ReviewRepo } from "../repo/review_repo.ts";
 import { logger } from "../utils/logger.ts";
 import { Pair } from "../utils/pair.ts";
+import { lessonWordsPod } from "./lesson_pods.ts";
 
 function reviewRepo(): ReviewRepo {
   return serviceRegistry.get(ReviewRepo);
@@ -50,6 +51,9 @@ export class ReviewP extends Holder<Review | undefined> {
       return;
     }
     this.ref.invalidateSelf();
+    // The lesson screen reads its words again when the test run closes, which may come before
+    // the service confirmed a new record: it reads them once more now that the store has it.
+    this.ref.invalidate(lessonWordsPod);
   }
 
   /** A wrong answer; a character never answered correctly has no record and gets none. */

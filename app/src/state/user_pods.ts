@@ -10,6 +10,14 @@ function userRepo(): UserRepo {
   return serviceRegistry.get(UserRepo);
 }
 
+/**
+ * Whether a family has signed in with a user name. A device's own account (the sign-in by its
+ * identifier) has none: the screens treat it as a guest, who may sign in or register.
+ */
+export function isSignedIn(account: Account | undefined): account is Account {
+  return account !== undefined && account.username !== "";
+}
+
 /** The signed-in account, and the operations that change who is signed in. */
 export class AccountP extends Holder<Account | undefined> {
   build(): Account | undefined {

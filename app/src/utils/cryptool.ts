@@ -3,6 +3,9 @@ import { fromHex40, toHex, utf8Encode } from "./bytes.ts";
 
 /** AES block and IV size in bytes. */
 const BLOCK = 16;
+// Node draws IVs from a page of random bytes filled at once: one call to its generator costs
+// about as much for 4 KB as for 16 bytes. Every IV is taken from the page once.
+const IV_PAGE = 4096;
 const KEY_PAD_BYTE = 0x20;
 
 // The signature key is derived from the shared key text, so both ends need only that one setting.
@@ -40,6 +43,8 @@ export class Cryptool {
   // Node's keys, imported once: a raw key given to each cipher is imported anew every time.
   private _nodeAesKey?: NodeCrypto.KeyObject;
   private _nodeMacKey?: NodeCrypto.KeyObject;
+  private _ivPage?: Uint8Array<ArrayBuffer>;
+  private _ivAt = IV_PAGE;
 
   /** `useNodeCrypto` false forces WebCrypto, so tests can prove both paths agree. */
   constructor(keyText: string, useNodeCrypto = true) {
@@ -58,7 +63,7 @@ export class Cryptool {
   }
 
   async encrypt(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-    const iv = crypto.getRandomValues(new Uint8Array(BLOCK));
+    const iv = this._freshIv();
     const out = this._node
       ? this._nodeCipher(
           this._node.createCipheriv("aes-128-cbc", this._nodeAes(), iv),
@@ -107,6 +112,17 @@ export class Cryptool {
       return this._node.timingSafeEqual(actual, expected);
     }
     return crypto.subtle.verify("HMAC", await this._mac(), expected, utf8Encode(text));
+  }
+
+  /** 16 random bytes never used before. */
+  private _freshIv(): Uint8Array<ArrayBuffer> {
+    if (!this._node) return crypto.getRandomValues(new Uint8Array(BLOCK));
+    if (this._ivAt === IV_PAGE) {
+      this._ivPage = this._node.randomFillSync(new Uint8Array(IV_PAGE));
+      this._ivAt = 0;
+    }
+    this._ivAt += BLOCK;
+    return this._ivPage!.subarray(this._ivAt - BLOCK, this._ivAt);
   }
 
   /** Runs a Node cipher over the input into a fresh array, leaving `offset` bytes free in front. */

@@ -24,7 +24,13 @@ export const dialogButtonSx = {
   "&:hover": { bgcolor: teal[700] },
 };
 export const dialogTitleSx = { fontSize: sp(18) };
-export const dialogWarningSx = { color: "error.main", fontWeight: "bold", fontSize: sp(15) };
+// A message may hold line breaks ("登录成功！\n注册成功").
+export const dialogWarningSx = {
+  color: "error.main",
+  fontWeight: "bold",
+  fontSize: sp(15),
+  whiteSpace: "pre-line",
+};
 
 /**
  * A message with one "确定" button; a tap outside also closes it. With `closePage` the button

@@ -16,7 +16,15 @@ export class EnvelopeError extends Error {
 }
 
 export async function sealEnvelope(cryptool: Cryptool, value: unknown): Promise<Envelope> {
-  const data = toBase64(await cryptool.encrypt(utf8Encode(JSON.stringify(value))));
+  return sealJsonText(cryptool, utf8Encode(JSON.stringify(value)));
+}
+
+/** Seals a JSON text already written, as UTF-8 bytes (the service writes some replies so). */
+export async function sealJsonText(
+  cryptool: Cryptool,
+  json: Uint8Array<ArrayBuffer>,
+): Promise<Envelope> {
+  const data = toBase64(await cryptool.encrypt(json));
   return { sign: await cryptool.sign(data), data };
 }
 

@@ -1,6 +1,7 @@
 import { existsSync, readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
+import { loadCurriculum } from "./curriculum.ts";
 import { definitionFiles } from "./definitions.ts";
 import { loadWordAdjustments } from "./word_adjustments.ts";
 import { characterContent } from "./word_detail.ts";
@@ -35,6 +36,7 @@ describe("the served formed words", () => {
 
   const { dictionary } = characterContent();
   const definedTerms = [...definitionFiles().keys()].map((f) => f.replace(/\.txt$/u, ""));
+  const textbookTerms = new Set(loadCurriculum().map((t) => t.grade));
 
   it.each(definedTerms)("are at least two for every reading %s teaches", (grade) => {
     const teachings = dictionary.taught.teachings.filter((t) => t.grade === grade);
@@ -47,7 +49,9 @@ describe("the served formed words", () => {
     const stale = teachings
       .filter((t) => count(t.hanzi, t.pinyin) >= 2 && isOneWordOnly(grade, t.hanzi, t.pinyin))
       .map((t) => `${t.hanzi}${t.pinyin}`);
-    expect(teachings.length).toBeGreaterThan(0);
+    // A term may teach no reading for the first time (六年级上册 only writes characters earlier
+    // terms taught to read): its readings are checked under those terms.
+    expect(textbookTerms).toContain(grade);
     expect({ tooFew, stale }).toEqual({ tooFew: [], stale: [] });
   });
 

@@ -2,7 +2,7 @@ import { randomUUID } from "node:crypto";
 import { afterAll, beforeAll, expect, it } from "vitest";
 import { openDatabase, type Db } from "../db/database.ts";
 import { migrateToLatest } from "../db/migrations.ts";
-import { Refusal, refusals } from "../errors.ts";
+import { Refusal, RetryLater, refusals } from "../errors.ts";
 import { describeOnEachEngine } from "../testing/databases.ts";
 import { accountDelayMs, PasswordAttemptLimits } from "./sign_in_limits.ts";
 
@@ -40,6 +40,30 @@ describeOnEachEngine("password attempt limits", (database) => {
     for (let i = 0; i < 5; i++) expect(await attempt(account, "10.0.0.1", false)).toBe("200 1001");
     expect(await attempt(account, "10.0.0.1", true)).toBe("429 429");
     expect(await attempt(account, "10.0.0.2", true)).toBe("signed in");
+  });
+
+  it("tell when the next attempt will be taken", async () => {
+    const clock = { now: Date.parse("2026-12-20T08:00:00Z") };
+    const limiter = new PasswordAttemptLimits(db.kysely, "login", () => clock.now);
+    const account = randomUUID();
+    const waitOf = (address: string, right: boolean) =>
+      limiter
+        .attempt(account, address, async () => {
+          if (!right) throw refusals.wrongCredentials();
+        })
+        .then(
+          () => "taken",
+          (error: unknown) => (error instanceof RetryLater ? error.retryAfterSeconds : "refused"),
+        );
+    for (let i = 0; i < 5; i++) expect(await waitOf("10.4.0.1", false)).toBe("refused");
+    clock.now += 5 * MINUTE + 500;
+    // The pair's quarter hour began at its first failure; a part of a second counts whole.
+    expect(await waitOf("10.4.0.1", true)).toBe(10 * 60);
+    // Past the free failures of the account, the wait after its last one.
+    for (let i = 5; accountDelayMs(i) === 0; i++) {
+      expect(await waitOf(`10.4.1.${i}`, false)).toBe("refused");
+    }
+    expect(await waitOf("10.4.2.1", true)).toBe(1);
   });
 
   it("count failures only, and forget a pair's failures at its success", async () => {

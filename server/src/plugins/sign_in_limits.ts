@@ -1,7 +1,7 @@
 import type { Kysely } from "kysely";
 import type { Database } from "../db/schema.ts";
 import { DomainError } from "../repositories/domain_error.ts";
-import { REFUSAL_CODES, Refusal, refusals } from "../errors.ts";
+import { REFUSAL_CODES, Refusal, RetryLater, refusals } from "../errors.ts";
 import { countInWindow, currentCount, forgetKey, stampKey } from "./rate_limit_store.ts";
 
 const SECOND = 1000;
@@ -84,15 +84,18 @@ export class PasswordAttemptLimits {
       currentCount(this.db, keys.account, PER_ACCOUNT.windowMs, now),
       currentCount(this.db, keys.lastOfAccount, PER_ACCOUNT.windowMs, now),
     ]);
-    if (
-      pair.count >= PER_PAIR.max ||
-      address.count >= PER_ADDRESS.max ||
-      account.count >= PER_ACCOUNT.max
-    ) {
-      throw refusals.tooMany();
-    }
+    // The refusal says when the last window that refuses ends, or the slowing wait.
+    const waits = [
+      [pair, PER_PAIR],
+      [address, PER_ADDRESS],
+      [account, PER_ACCOUNT],
+    ] as const;
+    const closed = waits
+      .filter(([counted, limit]) => counted.count >= limit.max)
+      .map(([counted, limit]) => counted.windowStart + limit.windowMs - now);
+    if (closed.length > 0) throw tooManyFor(Math.max(...closed));
     const waitMs = accountDelayMs(account.count) - (now - last.windowStart);
-    if (last.count > 0 && waitMs > 0) throw refusals.tooMany();
+    if (last.count > 0 && waitMs > 0) throw tooManyFor(waitMs);
   }
 
   private async countFailure(keys: ReturnType<PasswordAttemptLimits["keys"]>): Promise<void> {
@@ -117,6 +120,10 @@ export function signInLimits(db: Kysely<Database>): SignInLimits {
     login: new PasswordAttemptLimits(db, "login"),
     passwordChange: new PasswordAttemptLimits(db, "password"),
   };
+}
+
+function tooManyFor(waitMs: number): RetryLater {
+  return new RetryLater(refusals.tooMany(), Math.max(1, Math.ceil(waitMs / SECOND)));
 }
 
 function isWrongPassword(error: unknown): boolean {

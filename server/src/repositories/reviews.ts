@@ -1,5 +1,6 @@
+import { sql, type RawBuilder } from "kysely";
 import type { JsonObject } from "@momiao/app/models/json";
-import type { Db } from "../db/database.ts";
+import type { Db, Engine } from "../db/database.ts";
 import { prepareQuery, type RawRow } from "../db/prepared.ts";
 import type { ReviewTable } from "../db/schema.ts";
 import type { Caller } from "./accounts.ts";
@@ -12,24 +13,27 @@ export type ReviewValues = Omit<ReviewTable, "id" | "student_id">;
 export type ReviewRecord = JsonObject;
 
 /**
- * The columns every query here returns, in the order `toRecord` reads them. The student is the
- * caller's, so its id is not read back.
+ * The wire fields of `Review` in its order, each with the column it is read from: what every
+ * query here returns, in this order.
  */
-const COLUMNS = [
-  "id",
-  "hanzi",
-  "pinyin",
-  "category",
-  "last_review_time",
-  "review_interval",
-  "review_count",
-  "correct_count",
-  "state",
-  "created_at",
-  "updated_at",
-  "hanzic",
-  "pinyinc",
+const FIELDS = [
+  ["id", "id"],
+  ["user_id", "student_id"],
+  ["hanzi", "hanzi"],
+  ["pinyin", "pinyin"],
+  ["category", "category"],
+  ["last_review_time", "last_review_time"],
+  ["review_interval", "review_interval"],
+  ["review_count", "review_count"],
+  ["correct_count", "correct_count"],
+  ["state", "state"],
+  ["created_at", "created_at"],
+  ["updated_at", "updated_at"],
+  ["hanzic", "hanzic"],
+  ["pinyinc", "pinyinc"],
 ] as const;
+
+const COLUMNS = FIELDS.map(([, column]) => column);
 
 /**
  * The review records of students. Every statement is scoped by the caller's student, and each
@@ -47,9 +51,8 @@ export class ReviewsRepository {
     this.listQuery = prepareQuery<{ studentId: number }>(db, (arg) =>
       k
         .selectFrom("reviews")
-        .select(COLUMNS)
-        .where("student_id", "=", arg("studentId"))
-        .orderBy("id"),
+        .select(listText(db.engine).as("list"))
+        .where("student_id", "=", arg("studentId")),
     );
     this.createQuery = prepareQuery<ReviewValues & { studentId: number }>(db, (arg) =>
       k
@@ -114,15 +117,19 @@ export class ReviewsRepository {
     );
   }
 
-  async list(caller: Caller): Promise<ReviewRecord[]> {
-    const rows = await this.listQuery.rows({ studentId: caller.studentId });
-    return rows.map((row) => toRecord(row, caller.studentId));
+  /**
+   * The caller's records, oldest first, as the JSON text of a list (UTF-8): the same records
+   * `create` and `update` answer, written by the database.
+   */
+  async listText(caller: Caller): Promise<Uint8Array> {
+    const [row] = await this.listQuery.rows({ studentId: caller.studentId });
+    return row![0] as Uint8Array;
   }
 
   /** Creates the record, or updates the one that has the same key: never a duplicate. */
   async create(caller: Caller, values: ReviewValues): Promise<ReviewRecord> {
     const [row] = await this.createQuery.rows({ ...values, studentId: caller.studentId });
-    return toRecord(row!, caller.studentId);
+    return toRecord(row!);
   }
 
   /**
@@ -137,7 +144,7 @@ export class ReviewsRepository {
   ): Promise<ReviewRecord | undefined> {
     const args = { ...values, id, studentId: caller.studentId };
     const [row] = await this.updateQuery.rows(args);
-    if (row) return toRecord(row, caller.studentId);
+    if (row) return toRecord(row);
     const [exists] = await this.existsQuery.rows(args);
     if (exists) throw new DomainError("reviewKeyChanged");
     return undefined;
@@ -150,21 +157,30 @@ export class ReviewsRepository {
  * go back exactly as the app wrote them: read and written again they could come back in another
  * zone form, and the app counts days on the calendar date of the text.
  */
-function toRecord(row: RawRow, studentId: number): ReviewRecord {
-  return {
-    id: row[0] as number,
-    user_id: studentId,
-    hanzi: row[1] as string,
-    pinyin: row[2] as string,
-    category: row[3] as string,
-    last_review_time: row[4] as string,
-    review_interval: row[5] as number | null,
-    review_count: row[6] as number | null,
-    correct_count: row[7] as number | null,
-    state: row[8] as number | null,
-    created_at: row[9] as string | null,
-    updated_at: row[10] as string | null,
-    hanzic: row[11] as string | null,
-    pinyinc: row[12] as string | null,
-  };
+function toRecord(row: RawRow): ReviewRecord {
+  const record: ReviewRecord = {};
+  FIELDS.forEach(([name], i) => (record[name] = row[i] as ReviewRecord[string]));
+  return record;
+}
+
+/**
+ * The JSON text of a list of the rows a query selects, oldest first, as `toRecord` writes them,
+ * built by the database in one value (UTF-8 bytes): a long list then costs neither a JavaScript
+ * value per column nor another pass over the records to serialise them. Both engines write
+ * compact JSON as JSON.stringify does: SQLite with its own `json_object` (the quicker of its
+ * ways), PostgreSQL by joining each field's name to `to_json` of its value.
+ */
+function listText(engine: Engine): RawBuilder<Uint8Array> {
+  if (engine === "sqlite") {
+    const record = sql`json_object(${sql.join(
+      FIELDS.flatMap(([name, column]) => [sql.lit(name), sql.ref(column)]),
+    )})`;
+    return sql`cast('[' || coalesce(group_concat(${record}, ',' order by "id"), '') || ']' as blob)`;
+  }
+  const fields = FIELDS.map(
+    ([name, column], i) =>
+      sql`${sql.lit(`${i === 0 ? "{" : ","}"${name}":`)} || coalesce(to_json(${sql.ref(column)})::text, 'null')`,
+  );
+  const record = sql`${sql.join(fields, sql` || `)} || '}'`;
+  return sql`convert_to('[' || coalesce(string_agg(${record}, ',' order by "id"), '') || ']', 'UTF8')`;
 }

@@ -22,6 +22,8 @@ export interface TestReply {
   /** The deciphered `Result` ({code, message, data}) of a JSON reply; undefined otherwise. */
   result: { code: number; message: string; data: Json } | undefined;
   raw: Buffer;
+  /** The "retry-after" header of a refusal, in seconds, when it has one. */
+  retryAfter: string | undefined;
 }
 
 export interface RequestOptions {
@@ -67,7 +69,13 @@ export class TestClient {
     const result = contentType.startsWith("application/json")
       ? ((await openEnvelope(this.cryptool, reply.json())) as TestReply["result"])
       : undefined;
-    return { status: reply.statusCode, contentType, result, raw: reply.rawPayload };
+    return {
+      status: reply.statusCode,
+      contentType,
+      result,
+      raw: reply.rawPayload,
+      retryAfter: reply.headers["retry-after"] as string | undefined,
+    };
   }
 
   get = (url: string, options?: RequestOptions) => this.request("GET", url, undefined, options);

@@ -9,11 +9,14 @@ import { dp, sp } from "../../platform/screen_adapt.ts";
 export function ActionButton(props: {
   label: string;
   onPress?: (event: MouseEvent<HTMLButtonElement>) => void;
+  /** Greyed out and not pressable. */
+  disabled?: boolean;
 }) {
   return (
     <Box sx={{ display: "flex", justifyContent: "center" }}>
       <Button
         variant="contained"
+        disabled={props.disabled}
         onClick={(event) => props.onPress?.(event)}
         sx={{ width: "80%", minHeight: dp(44), fontSize: sp(16), color: "#ffffff" }}
       >

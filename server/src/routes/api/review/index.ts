@@ -5,6 +5,7 @@ import { isRowId } from "../../../db/database.ts";
 import { refusals } from "../../../errors.ts";
 import { callerOf } from "../../../plugins/token_auth.ts";
 import type { ReviewsRepository, ReviewValues } from "../../../repositories/reviews.ts";
+import { sendSuccessText } from "../../json_text.ts";
 import { readBody } from "../../read_body.ts";
 
 // A character or a short word, and its reading: anything longer is not a review record.
@@ -17,10 +18,9 @@ const ID = /^[1-9][0-9]{0,9}$/;
 /** Registered in the guarded scope. */
 export function reviewRoutes(reviews: ReviewsRepository) {
   return async (app: FastifyInstance) => {
-    app.get("/api/reviews", async (request) => {
-      const list = await reviews.list(callerOf(request));
-      return new Result(0, "", list).toJson();
-    });
+    app.get("/api/reviews", async (request, reply) =>
+      sendSuccessText(reply, await reviews.listText(callerOf(request))),
+    );
 
     app.post("/api/review", async (request) => {
       const caller = callerOf(request);

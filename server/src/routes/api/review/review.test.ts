@@ -72,6 +72,20 @@ describeOnEachEngine("review records", (database) => {
       expect(await list(client)).toHaveLength(4);
     });
 
+    it("lists records oldest first with their texts as sent, whatever characters they hold", async () => {
+      const { client } = await pupil();
+      const made = [];
+      for (const [hanzi, hanzic] of [
+        ['"山"', "a\\b"],
+        ["𠀀😀", "line\nnext\ttab"],
+        ["</a>&", "é\u2028ü"],
+      ] as const) {
+        made.push(await create(client, { ...learned, hanzi, hanzic, pinyinc: null }));
+      }
+      expect(made.map((m) => m.hanzi)).toEqual(['"山"', "𠀀😀", "</a>&"]);
+      expect(await list(client)).toEqual(made);
+    });
+
     it("keeps optional counters that the app left out as none", async () => {
       const { client } = await pupil();
       const made = await create(client, {

@@ -225,6 +225,9 @@ describeOnEachEngine("accounts and students", (database) => {
       const limited = await attempt(sha1("secret1"), "10.1.0.0");
       expect(limited.status).toBe(429);
       expect(limited.result).toMatchObject({ code: 429, message: "操作过于频繁，请稍后再试" });
+      // The pair's quarter hour began with its first failure, moments ago.
+      expect(Number(limited.retryAfter)).toBeGreaterThan(14 * 60);
+      expect(Number(limited.retryAfter)).toBeLessThanOrEqual(15 * 60);
       // Malformed attempts are refused before any count, and the owner's own sign-ins are no
       // failures: they go through again and again.
       for (let i = 0; i < 12; i++) expect((await attempt("x", "10.1.1.1")).status).toBe(400);

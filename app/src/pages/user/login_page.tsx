@@ -1,0 +1,155 @@
+import PanToolAltIcon from "@mui/icons-material/PanToolAlt";
+import { Box, Checkbox, Link, Typography } from "@mui/material";
+import { useRef, useState } from "react";
+import { makeUrl } from "../../constants.ts";
+import { dp, sp } from "../../platform/screen_adapt.ts";
+import { useHolder } from "../../platform/state/index.ts";
+import { accountPod } from "../../state/user_pods.ts";
+import { showMessageDialog } from "../../utils/dialog_utils.tsx";
+import { appNavigator, push } from "../../utils/framework_ext.ts";
+import { logger } from "../../utils/logger.ts";
+import { WebPage } from "../common/web_page.tsx";
+import { ActionButton } from "../widgets/action_button.tsx";
+import { PageFrame, TitleBar } from "../widgets/title_bar.tsx";
+import { TipsTextWidget } from "../widgets/tips_text_widget.tsx";
+import { closeKeyboard, CredentialField, FormBody, FormCard } from "./credential_form.tsx";
+import { checkCredential, PASSWORD_MESSAGES, USERNAME_MESSAGES } from "./credential_rule.ts";
+
+export const REGISTER_TIP = "没有账号？输入用户名、密码，即可注册。";
+export const AGREEMENT_PAGE = { url: "resources/html/agreement.html", title: "用户协议" };
+export const PRIVACY_PAGE = { url: "resources/html/privacy.html", title: "隐私政策" };
+
+interface FieldErrors {
+  name?: string;
+  password?: string;
+}
+
+/** Sign-in with a user name and a password; a name new to the service registers it. */
+export function LoginPage() {
+  const account = useHolder(accountPod);
+  const [name, setName] = useState("");
+  const [password, setPassword] = useState("");
+  const [agreed, setAgreed] = useState(false);
+  const [warning, setWarning] = useState(false);
+  const [errors, setErrors] = useState<FieldErrors>({});
+  const sending = useRef(false);
+
+  const _handleLogin = async () => {
+    closeKeyboard();
+    const checked = {
+      name: checkCredential(name, USERNAME_MESSAGES),
+      password: checkCredential(password, PASSWORD_MESSAGES),
+    };
+    setErrors(checked);
+    if (checked.name || checked.password) return;
+    if (!agreed) {
+      setWarning(true);
+      return;
+    }
+    if (sending.current) return;
+    sending.current = true;
+    try {
+      const result = await account.loginAccount(name, password);
+      if (!result.isSuccess) {
+        await showMessageDialog(appNavigator, false, `登录失败！\n${result.message}`);
+        return;
+      }
+      const message = result.message === "" ? "登录成功！" : `登录成功！\n${result.message}`;
+      await showMessageDialog(appNavigator, true, message);
+    } catch (error) {
+      // The channel has told the pupil already; what was typed stays.
+      logger.warning(`sign-in failed: ${String(error)}`);
+    } finally {
+      sending.current = false;
+    }
+  };
+
+  return (
+    <PageFrame page="LoginPage" title={<TitleBar title="登录/注册" />}>
+      <FormBody>
+        <TipsTextWidget icon="assets/images/ic_tips.png" text={REGISTER_TIP} />
+        <FormCard onSubmit={() => void _handleLogin()}>
+          <CredentialField
+            kind="username"
+            label="用户名"
+            value={name}
+            onChange={setName}
+            error={errors.name}
+          />
+          <CredentialField
+            kind="current-password"
+            label="密码"
+            value={password}
+            onChange={setPassword}
+            error={errors.password}
+          />
+          <Box sx={{ display: "flex", flexDirection: "column", gap: dp(16) }}>
+            <ActionButton label="登录/注册" onPress={() => void _handleLogin()} />
+            <AgreementRow
+              agreed={agreed}
+              onChange={(value) => {
+                setAgreed(value);
+                if (value) setWarning(false);
+              }}
+            />
+            {warning && (
+              <Box data-warning sx={{ display: "flex", alignItems: "center", color: "error.main" }}>
+                <PanToolAltIcon sx={{ fontSize: sp(15) }} />
+                <Typography sx={{ fontSize: sp(13), whiteSpace: "pre" }}>
+                  {"  请勾选协议"}
+                </Typography>
+              </Box>
+            )}
+          </Box>
+        </FormCard>
+      </FormBody>
+    </PageFrame>
+  );
+}
+
+function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => void }) {
+  const open = (page: { url: string; title: string }) => () =>
+    void push(<WebPage url={makeUrl(page.url)} title={page.title} />);
+  const linkSx = {
+    fontSize: sp(12),
+    color: "#000000",
+    cursor: "pointer",
+    verticalAlign: "baseline",
+  };
+  return (
+    <Box sx={{ display: "flex", alignItems: "center" }}>
+      <Checkbox
+        checked={props.agreed}
+        onChange={(event) => props.onChange(event.target.checked)}
+        slotProps={{ input: { "aria-label": "同意协议" } }}
+        sx={{ p: dp(4), "& svg": { fontSize: sp(22) } }}
+      />
+      <Typography
+        component="span"
+        sx={{ fontSize: sp(12), color: "#000000", flex: 1, minWidth: 0 }}
+      >
+        我已阅读并同意
+        <Link
+          component="button"
+          type="button"
+          underline="none"
+          sx={linkSx}
+          onClick={open(AGREEMENT_PAGE)}
+        >
+          《用户协议》
+        </Link>
+        和
+        <Link
+          component="button"
+          type="button"
+          underline="none"
+          sx={linkSx}
+          onClick={open(PRIVACY_PAGE)}
+        >
+          《隐私政策》
+        </Link>
+        。
+      </Typography>
+    </Box>
+  );
+}
