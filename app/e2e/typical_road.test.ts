@@ -241,6 +241,78 @@ describe.each([
       await checkScreen(page, "review_learned", a11y);
       await back(page, "ReviewTabsPage");
 
+      // A second student, added from the drawer, starts with empty lists.
+      const openDrawer = async () => {
+        await home.getByRole("button", { name: "打开菜单" }).click();
+        const drawer = screen(page, "DrawerPage");
+        await drawer.waitFor();
+        return drawer;
+      };
+      const closeDrawer = async () => {
+        await page.mouse.click(width - 5, height / 2);
+        await page.locator('[data-slot="drawer"]').waitFor({ state: "hidden" });
+      };
+      const dialog = () => page.locator('[role="dialog"]:not(.MuiDrawer-paper)').last();
+      const current = () =>
+        screen(page, "DrawerPage").locator("[data-student]:has([data-current])").innerText();
+      // Students are kept per account: the family first signs up, from the drawer's guest row.
+      let drawer = await openDrawer();
+      await checkScreen(page, "drawer", a11y);
+      await drawer.locator("[data-student]").first().click();
+      const login = screen(page, "LoginPage");
+      await login.getByLabel("用户名").fill(`family_${width}`);
+      await login.getByLabel("密码").fill("secret_1");
+      await login.getByRole("checkbox", { name: "同意协议" }).check();
+      await checkScreen(page, "login", a11y);
+      await login.getByRole("button", { name: "登录/注册" }).click();
+      await expect.poll(() => dialog().innerText()).toContain("登录成功！");
+      await dialog().getByRole("button", { name: "确定" }).click();
+      drawer = screen(page, "DrawerPage");
+      await drawer.getByRole("button", { name: "添加学生" }).waitFor();
+      await drawer.getByRole("button", { name: "添加学生" }).click();
+      const editor = screen(page, "ProfileEditPage");
+      await editor.locator('[data-row="昵称"]').click();
+      await dialog().getByPlaceholder("请输入新昵称").fill("小明");
+      await dialog().getByRole("button", { name: "确定" }).click();
+      await editor.locator('[data-row="性别"]').click();
+      await dialog().getByRole("button", { name: "男" }).click();
+      await editor.locator('[data-row="年级"]').click();
+      await dialog().getByRole("button", { name: "一年级" }).click();
+      await expect
+        .poll(() => editor.locator("[data-value]").allTextContents())
+        .toEqual(["小明", "男", "一年级"]);
+      await checkScreen(page, "profile_add", a11y);
+      await editor.getByRole("button", { name: "保存" }).click();
+      await editor.waitFor({ state: "detached" });
+      await expect.poll(current).toContain("小明");
+      await closeDrawer();
+
+      const openWritingReview = async () => {
+        await home.locator('[data-widget="HomeRow"]', { hasText: "我的写字表/听写" }).click();
+        await review.waitFor();
+        return review.getByRole("tab").allTextContents();
+      };
+      await expect.poll(openWritingReview).toEqual(["已学0", "今日需复习0"]);
+      await review.getByRole("tab", { name: /已学/ }).click();
+      expect(await review.locator("[data-row]").count()).toBe(0);
+      await back(page, "ReviewTabsPage");
+
+      // Switching back to the first student brings back its records.
+      drawer = await openDrawer();
+      await drawer.locator("[data-student]").filter({ hasNotText: "小明" }).click();
+      await expect.poll(current).not.toContain("小明");
+      await closeDrawer();
+      expect(await openWritingReview()).toEqual([`已学${hanzi.length}`, "今日需复习0"]);
+      await review.getByRole("tab", { name: /已学/ }).click();
+      await expect
+        .poll(() =>
+          review
+            .locator("[data-row]")
+            .evaluateAll((els) => els.map((e) => (e as HTMLElement).dataset.row!).sort()),
+        )
+        .toEqual([...hanzi].sort());
+      await back(page, "ReviewTabsPage");
+
       // The other screens the home screen opens, checked the same way.
       for (const [row, name, ready] of [
         ["手写查字典", "DictionaryInkPage", "[data-widget=DigitalInkView]"],
