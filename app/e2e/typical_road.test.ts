@@ -43,7 +43,10 @@ async function axeFindings(page: Page): Promise<string[]> {
   });
 }
 
-/** Visible tappable controls without a name, or smaller than a finger in either direction. */
+/**
+ * Visible tappable controls without a name, or smaller than a finger in either direction; links
+ * inside a line of text excepted.
+ */
 async function targetFaults(page: Page): Promise<string[]> {
   return page.evaluate((min) => {
     const faults: string[] = [];
@@ -56,8 +59,10 @@ async function targetFaults(page: Page): Promise<string[]> {
       if (box.width === 0 || box.height === 0) continue;
       const style = getComputedStyle(control);
       if (style.visibility === "hidden") continue;
+      const labels = (control as HTMLInputElement).labels;
       const name =
         control.getAttribute("aria-label") ??
+        (labels?.length ? labels[0]!.textContent : null) ??
         (control.getAttribute("aria-labelledby")
           ? document.getElementById(control.getAttribute("aria-labelledby")!)?.textContent
           : null) ??
@@ -66,7 +71,9 @@ async function targetFaults(page: Page): Promise<string[]> {
       const what = `${control.tagName.toLowerCase()} "${name}"`;
       if (!name && !control.querySelector("img[alt]:not([alt=''])"))
         faults.push(`${what} has no name`);
-      if (box.width < min - 0.5 || box.height < min - 0.5) {
+      // A link inside a sentence is sized by the sentence, as targets within text may be.
+      const inText = style.display === "inline";
+      if (!inText && (box.width < min - 0.5 || box.height < min - 0.5)) {
         faults.push(`${what} is ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
       }
     }
