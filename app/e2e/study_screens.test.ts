@@ -395,7 +395,7 @@ describe("the review screens", () => {
           color: getComputedStyle(e).color,
         })),
       );
-      const [blue, black] = ["rgb(25, 118, 210)", "rgb(0, 0, 0)"];
+      const [blue, black] = ["rgb(21, 101, 192)", "rgb(0, 0, 0)"];
       expect(listed).toEqual([
         {
           hanzi: cells[1]!.hanzi,

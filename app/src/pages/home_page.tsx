@@ -179,7 +179,12 @@ export function HomePage() {
         open={drawerOpen && onTop}
         onOpen={() => setDrawerOpen(true)}
         onClose={() => setDrawerOpen(false)}
-        slotProps={{ paper: { sx: { width: "80%", maxWidth: dp(320), bgcolor: "#ffffff" } } }}
+        slotProps={{
+          paper: {
+            "aria-label": "菜单",
+            sx: { width: "80%", maxWidth: dp(320), bgcolor: "#ffffff" },
+          },
+        }}
       >
         <Box data-slot="drawer" sx={{ height: "100%" }}>
           <DrawerPage />

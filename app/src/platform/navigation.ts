@@ -10,6 +10,8 @@ export interface OverlayOptions {
    * caller's `pop` closes it and never the page beneath.
    */
   dismissible?: boolean;
+  /** What a screen reader calls it, for a dialog or sheet without a heading of its own. */
+  label?: string;
 }
 
 export interface SheetOptions extends OverlayOptions {
@@ -39,6 +41,7 @@ export class Route<T = unknown> {
     readonly content: ReactNode,
     readonly dismissible: boolean,
     readonly tall: boolean,
+    readonly label?: string,
   ) {
     this.result = new Promise((resolve) => (this._resolve = resolve));
   }
@@ -258,6 +261,7 @@ export class Navigator {
       content,
       options.dismissible ?? true,
       options.tall ?? false,
+      options.label,
     );
   }
 

@@ -63,7 +63,7 @@ function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
   const onClose = () => navigator.dismiss(route);
   if (route.kind === "dialog") {
     return (
-      <Dialog open onClose={onClose}>
+      <Dialog open onClose={onClose} slotProps={{ paper: { "aria-label": route.label } }}>
         {content}
       </Dialog>
     );
@@ -77,6 +77,7 @@ function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
       disableSwipeToOpen
       slotProps={{
         paper: {
+          "aria-label": route.label,
           sx: {
             borderTopLeftRadius: 12,
             borderTopRightRadius: 12,

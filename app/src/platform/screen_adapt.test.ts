@@ -3,12 +3,13 @@ import { dp, installScreenAdaptation, scalesFor, sp } from "./screen_adapt.ts";
 
 describe("screen adaptation", () => {
   it.each([
-    ["the design canvas itself", 375, 812, 1, 1],
-    ["a wider phone", 750, 1624, 2, 2],
-    ["a wide, short window", 750, 812, 2, 1],
-    ["a narrow, tall window", 300, 1000, 0.8, 0.8],
-  ])("scales %s by width, text by the smaller scale", (_, w, h, width, text) => {
-    expect(scalesFor(w, h)).toEqual({ width, text });
+    ["the design canvas itself", 375, 812, 1, 1, 1],
+    ["a wider phone", 750, 1624, 2, 2, 1],
+    ["a wide, short window", 750, 812, 2, 1, 1],
+    ["a narrow, tall window", 300, 1000, 0.8, 0.8, 1],
+    ["a reader's text half as large again", 750, 812, 2, 1.5, 1.5],
+  ])("scales %s by width, text by the smaller scale", (_, w, h, width, text, zoom) => {
+    expect(scalesFor(w, h, zoom)).toEqual({ width, text });
   });
 
   it("keeps the CSS scales in step with the window", () => {

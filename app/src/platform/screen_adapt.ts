@@ -10,13 +10,23 @@ export interface Scales {
   /** Pixels per design unit, by width. */
   width: number;
   /** Pixels per design unit of text: the smaller of the two scales, so text never overflows a
-   * window that is wide but short. */
+   * window that is wide but short, times the reader's own text size. */
   text: number;
 }
 
-export function scalesFor(windowWidth: number, windowHeight: number): Scales {
+/** The browser's usual root font size; a reader who asks for larger text gets a larger one. */
+const USUAL_ROOT_FONT_PX = 16;
+
+/** `textZoom` is the reader's text size over the usual one: 1.5 for text half as large again. */
+export function scalesFor(windowWidth: number, windowHeight: number, textZoom = 1): Scales {
   const width = windowWidth / DESIGN_WIDTH;
-  return { width, text: Math.min(width, windowHeight / DESIGN_HEIGHT) };
+  return { width, text: Math.min(width, windowHeight / DESIGN_HEIGHT) * textZoom };
+}
+
+/** The reader's text size from the root font size the browser or system settings give. */
+function textZoomOf(win: Window): number {
+  const px = parseFloat(win.getComputedStyle(win.document.documentElement).fontSize);
+  return Number.isFinite(px) && px > 0 ? px / USUAL_ROOT_FONT_PX : 1;
 }
 
 /** A length of n design units. */
@@ -32,7 +42,7 @@ export function sp(n: number): string {
 /** Keeps the scales in step with the window; answers a function that stops doing so. */
 export function installScreenAdaptation(win: Window = window): () => void {
   const apply = () => {
-    const scales = scalesFor(win.innerWidth, win.innerHeight);
+    const scales = scalesFor(win.innerWidth, win.innerHeight, textZoomOf(win));
     const style = win.document.documentElement.style;
     style.setProperty("--momiao-dp", `${scales.width}px`);
     style.setProperty("--momiao-sp", `${scales.text}px`);

@@ -7,6 +7,9 @@ export const TITLE_FONT = '"AlimamaShuHeiti", "Noto Sans SC", "PingFang SC", san
 /** The digital-clock face of counts. */
 export const DIGITAL_FONT = '"DigitalNumbers", ui-monospace, monospace';
 
+/** The smallest side of anything a finger taps, in CSS pixels, whatever the screen's scale. */
+export const MIN_TARGET_PX = 44;
+
 /** Material 3-like light theme: tonal colours, rounded shapes, flat transparent app bars. */
 export const appTheme = createTheme(
   {
@@ -28,6 +31,10 @@ export const appTheme = createTheme(
         styleOverrides: { root: { color: "#000000" } },
       },
       MuiToolbar: { styleOverrides: { root: { gap: 5 } } },
+      // Every tappable control, from icon buttons to chips, is at least a fingertip across.
+      MuiButtonBase: {
+        styleOverrides: { root: { minWidth: MIN_TARGET_PX, minHeight: MIN_TARGET_PX } },
+      },
       MuiButton: { styleOverrides: { root: { borderRadius: 20 } } },
     },
   },

@@ -28,7 +28,7 @@ export const AUDIO_LIST_TITLE = "听课文";
 export const NO_RECORDING_TIP = "这一课还没有录音，可以点右边的话筒录一段";
 
 const TILE_GREY = "#f2f2f2";
-const MUTED = "#9e9e9e";
+const MUTED = "#616161";
 
 /** The term's lesson texts by unit, and a bar that plays them one at a time. */
 export function AudioListPage() {

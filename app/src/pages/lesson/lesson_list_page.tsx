@@ -7,6 +7,7 @@ import type { Lesson } from "../../models/lesson.ts";
 import type { Unit } from "../../models/unit.ts";
 import type { Word } from "../../models/word.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
+import { MIN_TARGET_PX } from "../../platform/theme.ts";
 import { useContainer, useWatch, type Container } from "../../platform/state/index.ts";
 import { lessonsPod, lessonWordsPod, type LearnedCounts } from "../../state/lesson_pods.ts";
 import { push } from "../../utils/framework_ext.ts";
@@ -19,7 +20,7 @@ import { LessonTabsPage } from "./lesson_tabs_page.tsx";
 export const LESSON_LIST_TITLE = "课文生字";
 
 /** The count cells sit under the column labels: 32 wide, 12 apart, 15 from the right edge. */
-const CELL_WIDTH = 32;
+const CELL_WIDTH = MIN_TARGET_PX;
 const CELL_GAP = 12;
 const RIGHT_EDGE = 15;
 /** The tile's own margin; its padding makes up the rest of the right edge. */
@@ -173,6 +174,14 @@ function LessonRow(props: {
   );
 }
 
+/** What a screen reader says of a count cell: the tab it opens and what is left to learn. */
+function countLabel(category: string, total: number, learned: number): string {
+  const tab = category === "W" ? "写字" : "识字";
+  if (total === 0) return `${tab}：没有生字`;
+  if (learned >= total) return `${tab}：已全部学会`;
+  return `${tab}：还有${total - learned}字未学`;
+}
+
 /** Empty without characters, a check when all are learned, else the number still to learn. */
 function CountCell(props: {
   category: string;
@@ -200,10 +209,11 @@ function CountCell(props: {
     <Box
       data-count={props.category}
       role="button"
+      aria-label={countLabel(props.category, total, props.learned)}
       onClick={props.onTap}
       sx={{
         width: dp(CELL_WIDTH),
-        height: dp(32),
+        height: dp(MIN_TARGET_PX),
         display: "flex",
         alignItems: "center",
         justifyContent: "center",

@@ -43,7 +43,7 @@ export function NoDataView(props: { category: string; hasRecords: boolean }) {
         sx={{ fontSize: sp(14 * 1.2), textAlign: "center", whiteSpace: "pre-line", mt: dp(12) }}
       >
         {noDataLead(props.category, props.hasRecords)}
-        <Box component="span" sx={{ color: "#e53935", fontWeight: 700 }}>
+        <Box component="span" sx={{ color: "#d32f2f", fontWeight: 700 }}>
           [学新字]
         </Box>
         {"中学习！\n\n"}

@@ -40,7 +40,7 @@ export function ReviewTabLearnedPage(props: { category: string }) {
     );
   };
   return (
-    <List data-list="learned" sx={{ height: "100%", overflowY: "auto", py: 0 }}>
+    <List component="div" data-list="learned" sx={{ height: "100%", overflowY: "auto", py: 0 }}>
       {words.map((review, index) => {
         const color = learnedRowColor(review, now);
         return (

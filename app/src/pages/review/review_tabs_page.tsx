@@ -9,7 +9,7 @@ import { kindWord } from "./no_data_view.tsx";
 import { ReviewTabLearnedPage } from "./review_tab_learned_page.tsx";
 import { ReviewTabUnlearnedPage } from "./review_tab_unlearned_page.tsx";
 
-export const COUNT_COLOR = "#e53935";
+export const COUNT_COLOR = "#d32f2f";
 
 function TabLabel(props: { text: string; count: number }) {
   return (

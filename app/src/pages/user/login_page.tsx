@@ -16,6 +16,9 @@ import { closeKeyboard, CredentialField, FormBody, FormCard } from "./credential
 import { checkCredential, PASSWORD_MESSAGES, USERNAME_MESSAGES } from "./credential_rule.ts";
 
 export const REGISTER_TIP = "没有账号？输入用户名、密码，即可注册。";
+/** What each agreement link reaches above and below its line, so a fingertip can tap it. */
+const LINK_REACH_PX = 13;
+
 export const AGREEMENT_PAGE = { url: "resources/html/agreement.html", title: "用户协议" };
 export const PRIVACY_PAGE = { url: "resources/html/privacy.html", title: "隐私政策" };
 
@@ -115,6 +118,9 @@ function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => v
     color: "#000000",
     cursor: "pointer",
     verticalAlign: "baseline",
+    // A fingertip's height to tap, the line's height as it is laid out.
+    py: `${LINK_REACH_PX}px`,
+    my: `-${LINK_REACH_PX}px`,
   };
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>

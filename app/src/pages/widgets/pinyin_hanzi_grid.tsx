@@ -6,7 +6,7 @@ import { PINYIN_FONT } from "./font_families.ts";
 import { hanziFontFamily } from "./tianzige.tsx";
 
 export const LEARNED_MARK_COLOR = "#ef9a9a";
-export const NOT_LEARNED_COLOR = "#1976d2";
+export const NOT_LEARNED_COLOR = "#1565c0";
 
 /** A word without character and pinyin holds a place in the grid and shows nothing. */
 export function isPlaceholder(word: Word): boolean {

@@ -2,6 +2,7 @@ import PrintIcon from "@mui/icons-material/Print";
 import { Box, Button } from "@mui/material";
 import { deepOrange } from "@mui/material/colors";
 import { dp, sp } from "../../platform/screen_adapt.ts";
+import { MIN_TARGET_PX } from "../../platform/theme.ts";
 
 export const PRINT_LABEL = "打印字贴";
 
@@ -28,7 +29,7 @@ export function PrintTestBar(props: {
         sx={{
           flex: 8,
           minWidth: 0,
-          minHeight: dp(42),
+          minHeight: `max(${dp(42)}, ${MIN_TARGET_PX}px)`,
           fontSize: sp(15),
           color: "#000000",
           borderColor: "#bdbdbd",
@@ -43,11 +44,11 @@ export function PrintTestBar(props: {
         sx={{
           flex: 14,
           minWidth: 0,
-          minHeight: dp(42),
+          minHeight: `max(${dp(42)}, ${MIN_TARGET_PX}px)`,
           fontSize: sp(15),
           color: "#ffffff",
-          bgcolor: deepOrange[500],
-          "&:hover": { bgcolor: deepOrange[700] },
+          bgcolor: deepOrange[900],
+          "&:hover": { bgcolor: deepOrange[900], filter: "brightness(0.9)" },
         }}
       >
         {props.testLabel}

@@ -202,12 +202,12 @@ describe("InkPanelDialog", () => {
 });
 
 describe("DelayDismissDialog", () => {
-  it("closes itself after two seconds", () => {
+  it("is named by its verdict and closes itself after two seconds", () => {
     vi.useFakeTimers();
     const navigator = runScreen();
-    act(() => void DelayDismissDialog.show(navigator, () => <p>verdict</p>));
+    act(() => void DelayDismissDialog.show(navigator, () => <p>verdict</p>, "答对了"));
     act(() => vi.advanceTimersByTime(FEEDBACK_DELAY_MS - 1));
-    expect(screen.queryByText("verdict")).not.toBeNull();
+    expect(screen.getByRole("dialog", { name: "答对了" }).textContent).toBe("verdict");
     act(() => vi.advanceTimersByTime(1));
     expect(navigator.routes).toHaveLength(1);
   });
@@ -215,7 +215,7 @@ describe("DelayDismissDialog", () => {
   it("closed earlier, its timer closes nothing else", () => {
     vi.useFakeTimers();
     const navigator = runScreen();
-    act(() => void DelayDismissDialog.show(navigator, () => <p>verdict</p>));
+    act(() => void DelayDismissDialog.show(navigator, () => <p>verdict</p>, "答错了"));
     tapOutside();
     act(() => void navigator.showSheet(<p>next panel</p>));
     act(() => vi.advanceTimersByTime(FEEDBACK_DELAY_MS * 2));

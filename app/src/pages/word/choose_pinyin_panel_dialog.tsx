@@ -11,7 +11,11 @@ import { ZimuRepo } from "../../repo/zimu_repo.ts";
 import { tapOnLift } from "../widgets/tap_on_lift.ts";
 import type { AnswerHost } from "./answer_host.ts";
 import { drawPinyinCandidates, isPinyinRight } from "./answer_judging.ts";
-import { DelayDismissDialog } from "./delay_dismiss_dialog.tsx";
+import {
+  DelayDismissDialog,
+  VERDICT_RIGHT_LABEL,
+  VERDICT_WRONG_LABEL,
+} from "./delay_dismiss_dialog.tsx";
 import { FeedbackAnimation, prefetchFeedbackAnimations } from "./feedback_animation.tsx";
 import { PanelHeading } from "./panel_parts.tsx";
 
@@ -42,9 +46,11 @@ export function ChoosePinyinPanelDialog(props: {
     const right = isPinyinRight(chosen, host.currentWord().pinyin);
     if (right) host.handleICanSay();
     else host.handleIMisktakeSay();
-    void DelayDismissDialog.show(navigator, () => (
-      <FeedbackAnimation verdict={right ? "right" : "wrong"} />
-    ));
+    void DelayDismissDialog.show(
+      navigator,
+      () => <FeedbackAnimation verdict={right ? "right" : "wrong"} />,
+      right ? VERDICT_RIGHT_LABEL : VERDICT_WRONG_LABEL,
+    );
   };
 
   return (
@@ -79,5 +85,5 @@ export function ChoosePinyinPanelDialog(props: {
  */
 ChoosePinyinPanelDialog.show = (navigator: Navigator, host: AnswerHost): Promise<unknown> => {
   AudioUtils.preloadAssetsSounds(VERDICT_SOUNDS);
-  return navigator.showSheet(<ChoosePinyinPanelDialog host={host} />);
+  return navigator.showSheet(<ChoosePinyinPanelDialog host={host} />, { label: "认一认" });
 };

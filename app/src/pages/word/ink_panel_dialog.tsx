@@ -12,7 +12,11 @@ import { DigitalInkView, type DigitalInkViewHandle } from "../widgets/digital_in
 import type { PadRecogniserFacility } from "../widgets/digital_ink_state.ts";
 import type { AnswerHost } from "./answer_host.ts";
 import { isWritingRight } from "./answer_judging.ts";
-import { DelayDismissDialog } from "./delay_dismiss_dialog.tsx";
+import {
+  DelayDismissDialog,
+  VERDICT_RIGHT_LABEL,
+  VERDICT_WRONG_LABEL,
+} from "./delay_dismiss_dialog.tsx";
 import { FormedWordHint } from "./formed_word_hint.tsx";
 import { FeedbackAnimation, prefetchFeedbackAnimations } from "./feedback_animation.tsx";
 import { PanelHeading } from "./panel_parts.tsx";
@@ -52,9 +56,11 @@ export function InkPanelDialog(props: InkPanelProps) {
     const right = isWritingRight(candidates.current, host.currentWord().hanzi);
     if (right) host.handleICanWrite();
     else host.handleIMisktakeWrite();
-    void DelayDismissDialog.show(navigator, () => (
-      <FeedbackAnimation verdict={right ? "right" : "wrong"} />
-    ));
+    void DelayDismissDialog.show(
+      navigator,
+      () => <FeedbackAnimation verdict={right ? "right" : "wrong"} />,
+      right ? VERDICT_RIGHT_LABEL : VERDICT_WRONG_LABEL,
+    );
   };
 
   const clear = (
@@ -114,5 +120,5 @@ export function InkPanelDialog(props: InkPanelProps) {
  */
 InkPanelDialog.show = (navigator: Navigator, props: InkPanelProps): Promise<unknown> => {
   AudioUtils.preloadAssetsSounds(VERDICT_SOUNDS);
-  return navigator.showSheet(<InkPanelDialog {...props} />, { tall: true });
+  return navigator.showSheet(<InkPanelDialog {...props} />, { tall: true, label: "写一写" });
 };
