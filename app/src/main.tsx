@@ -6,6 +6,7 @@ import { configureDependencies, serviceRegistry } from "./inject.ts";
 import { MyApp } from "./my_app.tsx";
 import { registerPlugins, webPlugins } from "./platform/plugins.ts";
 import { installScreenAdaptation } from "./platform/screen_adapt.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { ContainerProvider } from "./platform/state/index.ts";
 import { UserRepo } from "./repo/user_repo.ts";
 import { logger } from "./utils/logger.ts";
@@ -27,6 +28,7 @@ async function main(): Promise<void> {
   logger.debug("墨苗 starting");
   configureDependencies();
   installScreenAdaptation(window);
+  registerServiceWorker();
   if (import.meta.env.DEV) {
     window.__momiaoDebug = {
       token: () => ApiFactory.instance.token,
