@@ -8,6 +8,7 @@ import { registerPlugins, webPlugins } from "./platform/plugins.ts";
 import { installScreenAdaptation } from "./platform/screen_adapt.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { ContainerProvider } from "./platform/state/index.ts";
+import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
 import { logger } from "./utils/logger.ts";
 
@@ -29,6 +30,10 @@ async function main(): Promise<void> {
   configureDependencies();
   installScreenAdaptation(window);
   registerServiceWorker();
+  // The answers given offline wait on the device for the connection.
+  window.addEventListener("online", () => {
+    void serviceRegistry.get(ReviewRepo).sendKeptAnswers();
+  });
   if (import.meta.env.DEV) {
     window.__momiaoDebug = {
       token: () => ApiFactory.instance.token,
