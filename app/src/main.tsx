@@ -8,6 +8,7 @@ import { registerPlugins, webPlugins } from "./platform/plugins.ts";
 import { installScreenAdaptation } from "./platform/screen_adapt.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { ContainerProvider } from "./platform/state/index.ts";
+import { Review } from "./models/review.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
 import { logger } from "./utils/logger.ts";
@@ -16,6 +17,10 @@ import { logger } from "./utils/logger.ts";
 interface DebugHooks {
   token(): string;
   loginByUuid(): Promise<boolean>;
+  /** An answer to the review store, as a test screen gives it. */
+  answer(category: string, hanzi: string, pinyin: string, correct: boolean): Promise<boolean>;
+  /** The id of the store's record of the character; undefined before the service confirmed it. */
+  reviewId(category: string, hanzi: string, pinyin: string): number | undefined;
 }
 
 declare global {
@@ -38,6 +43,15 @@ async function main(): Promise<void> {
     window.__momiaoDebug = {
       token: () => ApiFactory.instance.token,
       loginByUuid: () => serviceRegistry.get(UserRepo).loginByUuid(),
+      answer: (category, hanzi, pinyin, correct) => {
+        const reviews = serviceRegistry.get(ReviewRepo);
+        const record = new Review(category, hanzi, pinyin, undefined);
+        return correct
+          ? reviews.learnedWord(category, record)
+          : reviews.forgetWord(category, record);
+      },
+      reviewId: (category, hanzi, pinyin) =>
+        serviceRegistry.get(ReviewRepo).get(category, hanzi, pinyin)?.id,
     };
   }
   createRoot(document.getElementById("root")!).render(
