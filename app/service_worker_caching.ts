@@ -19,11 +19,21 @@ export const offlineRuntimeCaching: RuntimeCaching = [
     options: { cacheName: "momiao-fonts", cacheableResponse: { statuses: [200] } },
   },
   {
-    // The handwriting recogniser's model, also kept by the recogniser in IndexedDB; a new
-    // release of the model is picked up at the next fetch online.
+    // The recogniser's model manifest changes under its name: the service's copy while it can
+    // be reached, the kept one offline.
+    urlPattern: ({ url }) => /^\/resources\/models\/[^/]+\.json$/.test(url.pathname),
+    handler: "NetworkFirst",
+    options: { cacheName: "momiao-model-manifests", cacheableResponse: { statuses: [200] } },
+  },
+  {
+    // The model file the manifest names (also kept by the recogniser in IndexedDB).
     urlPattern: ({ url }) => url.pathname.startsWith("/resources/models/"),
-    handler: "StaleWhileRevalidate",
-    options: { cacheName: "momiao-models", cacheableResponse: { statuses: [200] } },
+    handler: "CacheFirst",
+    options: {
+      cacheName: "momiao-models",
+      cacheableResponse: { statuses: [200] },
+      expiration: { maxEntries: 4 },
+    },
   },
   {
     // The readings, letter sounds and word sounds, once played. A media element asks for a

@@ -14,4 +14,21 @@ export function registerServiceWorker(): void {
     immediate: true,
     onRegisterError: (error: unknown) => logger.warning(`service worker: ${String(error)}`),
   });
+  void navigator.serviceWorker.ready.then((registration) => {
+    // What the page fetched before the worker took it over (a first start) went past the
+    // worker: the worker fetches it again into its caches (Workbox's CACHE_URLS message).
+    registration.active?.postMessage({
+      type: "CACHE_URLS",
+      payload: { urlsToCache: fetchedResources() },
+    });
+  });
+}
+
+/** The service's files this page has fetched so far: fonts, sounds, the recogniser's model. */
+function fetchedResources(): string[] {
+  const names = performance
+    .getEntriesByType("resource")
+    .map((entry) => entry.name)
+    .filter((name) => new URL(name).pathname.startsWith("/resources/"));
+  return [...new Set(names)];
 }
