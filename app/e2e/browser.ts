@@ -14,6 +14,8 @@ export interface BuildOptions {
   input?: string;
   /** A development build keeps the logger and the debug hooks that release builds leave out. */
   development?: boolean;
+  /** A release build as `npm start` serves it, service worker included. */
+  release?: boolean;
 }
 
 /** Builds the app, or one test page of it, with the app's own Vite config into a new folder. */
@@ -22,6 +24,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   // Vite derives the build's DEV flag from NODE_ENV, which the test runner sets to "test".
   const nodeEnv = process.env.NODE_ENV;
   if (options.development) process.env.NODE_ENV = "development";
+  if (options.release) process.env.NODE_ENV = "production";
   try {
     await build({
       root: appRoot,

@@ -12,15 +12,13 @@ import { dirname, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { chromium } from "playwright-core";
 import { CHROMIUM_FLAGS, findChromium } from "./chromium.ts";
+import { INK, LEAF, LEAF_DARK, LOGO_SVG, LOGO_VIEW_BOX } from "./logo_svg.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const imagesDir = resolve(here, "../public/assets/images");
 const require = createRequire(resolve(here, "../../server/package.json"));
 const fontFile = require.resolve("@fontsource/lxgw-wenkai/files/lxgw-wenkai-latin-700-normal.woff");
 
-const INK = "#26342e";
-const LEAF = "#4caf6e";
-const LEAF_DARK = "#2f8a4f";
 const GRID_RED = "#d9534f";
 
 /** A writing grid (田字格) of side `s` at (x, y): red frame, dashed middle lines. */
@@ -169,18 +167,7 @@ const pictures: Picture[] = [
       <path d="M18 39H30M19.5 43.5H28.5" stroke="#8d6e63" stroke-width="3.5" stroke-linecap="round"/>
       <path d="M18 19C18 15 20.5 12 24 11.5" stroke="#fff8e1" stroke-width="3" fill="none" stroke-linecap="round"/>`,
   },
-  {
-    name: "logo",
-    size: [288, 288],
-    viewBox: "0 0 96 96",
-    svg: `
-      <circle cx="48" cy="48" r="46" fill="#e3f3e8"/>
-      <circle cx="48" cy="48" r="46" fill="none" stroke="#98d4aa" stroke-width="3"/>
-      <ellipse cx="48" cy="72" rx="22" ry="6" fill="${INK}" opacity="0.85"/>
-      <path d="M48 70C48 58 48 48 49 38" stroke="${LEAF_DARK}" stroke-width="5" fill="none" stroke-linecap="round"/>
-      <path d="M49 48C42 34 26 32 16 38C22 52 38 56 49 48Z" fill="${LEAF}"/>
-      <path d="M49 42C56 26 72 20 82 26C76 42 60 48 49 42Z" fill="#66bb6a"/>`,
-  },
+  { name: "logo", size: [288, 288], viewBox: LOGO_VIEW_BOX, svg: LOGO_SVG },
   {
     name: "msg_bg",
     size: [765, 510],

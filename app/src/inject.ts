@@ -19,8 +19,12 @@ export function configureDependencies(
 ): ServiceRegistry {
   const audio = registry.register(AudioRepo, new AudioRepo());
   registry.register(LessonRepo, new LessonRepo());
-  const reviews = registry.register(ReviewRepo, new ReviewRepo());
-  const users = registry.register(UserRepo, new UserRepo());
+  const users = new UserRepo();
+  const reviews = registry.register(
+    ReviewRepo,
+    new ReviewRepo(undefined, () => users.currentUser?.id),
+  );
+  registry.register(UserRepo, users);
   // The review records are the current student's: another student's token brings their own.
   users.onStudentChanged((current) => reviews.studentChanged(current !== undefined));
   // The lists carry the family's own recordings: another account has others.

@@ -6,7 +6,10 @@ import { configureDependencies, serviceRegistry } from "./inject.ts";
 import { MyApp } from "./my_app.tsx";
 import { registerPlugins, webPlugins } from "./platform/plugins.ts";
 import { installScreenAdaptation } from "./platform/screen_adapt.ts";
+import { registerServiceWorker } from "./platform/service_worker.ts";
 import { ContainerProvider } from "./platform/state/index.ts";
+import { Review } from "./models/review.ts";
+import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
 import { logger } from "./utils/logger.ts";
 
@@ -14,6 +17,10 @@ import { logger } from "./utils/logger.ts";
 interface DebugHooks {
   token(): string;
   loginByUuid(): Promise<boolean>;
+  /** An answer to the review store, as a test screen gives it. */
+  answer(category: string, hanzi: string, pinyin: string, correct: boolean): Promise<boolean>;
+  /** The id of the store's record of the character; undefined before the service confirmed it. */
+  reviewId(category: string, hanzi: string, pinyin: string): number | undefined;
 }
 
 declare global {
@@ -27,10 +34,24 @@ async function main(): Promise<void> {
   logger.debug("墨苗 starting");
   configureDependencies();
   installScreenAdaptation(window);
+  registerServiceWorker();
+  // The answers given offline wait on the device for the connection.
+  window.addEventListener("online", () => {
+    void serviceRegistry.get(ReviewRepo).sendKeptAnswers();
+  });
   if (import.meta.env.DEV) {
     window.__momiaoDebug = {
       token: () => ApiFactory.instance.token,
       loginByUuid: () => serviceRegistry.get(UserRepo).loginByUuid(),
+      answer: (category, hanzi, pinyin, correct) => {
+        const reviews = serviceRegistry.get(ReviewRepo);
+        const record = new Review(category, hanzi, pinyin, undefined);
+        return correct
+          ? reviews.learnedWord(category, record)
+          : reviews.forgetWord(category, record);
+      },
+      reviewId: (category, hanzi, pinyin) =>
+        serviceRegistry.get(ReviewRepo).get(category, hanzi, pinyin)?.id,
     };
   }
   createRoot(document.getElementById("root")!).render(

@@ -116,6 +116,39 @@ describe("the answers", () => {
   });
 });
 
+describe("answers given offline", () => {
+  const bare = (a: TestApp, hanzi = "火") => new a.Review("W", hanzi, "huǒ", 0);
+  const onService = async (a: TestApp) =>
+    (await a.api.reviewApi.getReviews()).data!.map((r) => [r.hanzi, r.state, r.reviewCount]);
+
+  it("enter the store at once and reach the service once each, in order, when it is back", async () => {
+    await stored(t.app, "W", "水", "huǒ");
+    await t.app.reviews.fetchReviews();
+    t.app.wire.offline = true;
+    expect(await t.app.reviews.learnedWord("W", bare(t.app))).toBe(true);
+    expect(await t.app.reviews.forgetWord("W", bare(t.app))).toBe(true);
+    expect(await t.app.reviews.learnedWord("W", bare(t.app))).toBe(true);
+    expect(await t.app.reviews.forgetWord("W", bare(t.app, "水"))).toBe(true);
+    const made = t.app.reviews.get("W", "火", "huǒ")!;
+    expect([made.id, made.isLearned]).toEqual([undefined, true]);
+
+    t.app.wire.offline = false;
+    const sent = t.app.wire.sent.length;
+    await t.app.reviews.sendKeptAnswers();
+    expect(t.app.wire.sent.slice(sent).map((r) => r.method)).toEqual(["POST", "PUT", "PUT", "PUT"]);
+    // The record made offline has the service's id, and the service holds each answer once.
+    const serviceCopy = (await t.app.api.reviewApi.getReviews()).data!;
+    expect(made.id).toBe(serviceCopy.find((r) => r.hanzi === "火")!.id);
+    expect(await onService(t.app)).toEqual([
+      ["水", ReviewState.forgotten, 1],
+      ["火", made.state, made.reviewCount],
+    ]);
+    const later = t.app.wire.sent.length;
+    await t.app.reviews.sendKeptAnswers();
+    expect(t.app.wire.sent).toHaveLength(later);
+  });
+});
+
 describe("a change of student", () => {
   /** Each case: what to set up with the first student current, and the change under test. */
   const cases: Array<[string, (a: TestApp) => Promise<() => Promise<unknown>>, string[][]]> = [

@@ -4,6 +4,12 @@ import { DateTime } from "../models/date_time.ts";
 import { REVIEW_CATEGORIES, ReviewState, type Review } from "../models/review.ts";
 import type { Word } from "../models/word.ts";
 import { logger } from "../utils/logger.ts";
+import {
+  AnswerOutbox,
+  indexedDbOutboxStore,
+  memoryOutboxStore,
+  type OutboxStore,
+} from "./answer_outbox.ts";
 
 /**
  * The current student's review records per category. The lists are shared with the holders,
@@ -24,7 +30,27 @@ export class ReviewRepo {
   /** Bumped by every change of student only: a record created for a student who is gone is dropped. */
   private _studentEpoch = 0;
 
-  constructor(private readonly _api: () => ApiFactory = () => ApiFactory.instance) {}
+  /** Every answer goes to the service through this line, which keeps it while offline. */
+  private readonly _outbox: AnswerOutbox;
+
+  constructor(
+    private readonly _api: () => ApiFactory = () => ApiFactory.instance,
+    /** The current student's id; the answers kept on the device are each student's own. */
+    currentStudent: () => number | undefined = () => undefined,
+    store: OutboxStore = typeof indexedDB === "undefined"
+      ? memoryOutboxStore()
+      : indexedDbOutboxStore(),
+  ) {
+    this._outbox = new AnswerOutbox(store, () => this._api().reviewApi, currentStudent, {
+      created: (created) => this._confirmed(created),
+      refused: (record) => this._dropUnconfirmed(record),
+    });
+  }
+
+  /** Sends the answers kept while the service could not be reached (the connection is back). */
+  async sendKeptAnswers(): Promise<void> {
+    await this._outbox.flush();
+  }
 
   /** Loads every record of the current student, replacing the lists; a refusal keeps them. */
   async fetchReviews(): Promise<void> {
@@ -50,8 +76,8 @@ export class ReviewRepo {
   /**
    * The current student is another one (or none): the lists are emptied at once, so that no
    * answer of the new student is applied to a record of the previous one, then loaded anew.
-   * New lists, not emptied ones, so that an operation still holding an old list cannot reach
-   * the new student's.
+   * New lists, not emptied
+   * ones, so that an operation still holding an old list cannot reach the new student's.
    */
   studentChanged(signedIn: boolean): void {
     this._generation++;
@@ -59,9 +85,14 @@ export class ReviewRepo {
     for (const category of REVIEW_CATEGORIES) this.reviews.set(category, []);
     // Without a student there is no token, and the service would only refuse.
     if (!signedIn) return;
-    this.fetchReviews().catch((error: unknown) => {
-      logger.error(`fetch fail: ${String(error)}`);
-    });
+    const fetchFailed = (error: unknown) => logger.error(`fetch fail: ${String(error)}`);
+    this.fetchReviews().catch(fetchFailed);
+    // Answers this student gave offline before a restart go now; the lists are loaded again
+    // once the service has them.
+    this._outbox
+      .flush()
+      .then((sent) => (sent > 0 ? this.fetchReviews() : undefined))
+      .catch(fetchFailed);
   }
 
   /** The category's list; the same object the holders read. */
@@ -76,7 +107,10 @@ export class ReviewRepo {
    * the store moves by the record's rules and is sent as an update; a character without one gets
    * a first record, which enters the store only as the service stored it, once it confirmed, and
    * only while its student is still the current one. Answers whether the store took the answer;
-   * a refused creation answers false, a creation that cannot reach the service fails.
+   * a refused creation answers false, a creation the service fails at the HTTP level fails.
+   * Offline, the first record enters the store as it was sent, without an id, and is kept on
+   * the device; it gets its id when the service confirms it later, or leaves the store if the
+   * service refuses it then.
    */
   async learnedWord(category: string, record: Review): Promise<boolean> {
     const found = this._find(category, record);
@@ -97,13 +131,20 @@ export class ReviewRepo {
     record.createdAt = now;
     record.updatedAt = now;
     const epoch = this._studentEpoch;
-    const result = await this._api().reviewApi.createReview(record);
-    if (!result.isSuccess || result.data === undefined) {
-      logger.warning(`createReview 失败 ${describe(result)}`);
-      return false;
-    }
+    const outcome = await this._outbox.submit("create", record);
+    if (outcome.state === "failed") throw outcome.error;
     if (epoch !== this._studentEpoch) {
       logger.debug(`createReview: ${record.hanzi} belongs to a student no longer current`);
+      return false;
+    }
+    if (outcome.state === "kept") {
+      const list = this.list(category);
+      if (!list.some((r) => r.isSameCharacter(record))) list.push(record);
+      return true;
+    }
+    const result = outcome.result;
+    if (!result.isSuccess || result.data === undefined) {
+      logger.warning(`createReview 失败 ${describe(result)}`);
       return false;
     }
     const created = result.data;
@@ -145,18 +186,33 @@ export class ReviewRepo {
   }
 
   /**
-   * The record in the store has its new state already: an update the service refuses or never
-   * receives leaves it so, and the service's copy catches up at the record's next update.
+   * The record in the store has its new state already: an update the service refuses leaves it
+   * so, and the service's copy catches up at the record's next update. One the service cannot
+   * receive now waits on the device and goes when the connection returns.
    */
   private async _sendUpdate(review: Review): Promise<void> {
     try {
-      if (review.id === undefined) throw new Error("the record has no id");
-      const result = await this._api().reviewApi.updateReview(review.id, review);
-      if (!result.isSuccess)
-        logger.warning(`updateReview 失败 ${review.hanzi} ${describe(result)}`);
+      const outcome = await this._outbox.submit("update", review);
+      if (outcome.state === "failed") throw outcome.error;
+      if (outcome.state === "answered" && !outcome.result.isSuccess)
+        logger.warning(`updateReview 失败 ${review.hanzi} ${describe(outcome.result)}`);
     } catch (error) {
       logger.warning(`updateReview 失败 ${review.hanzi} ${String(error)}`);
     }
+  }
+
+  /** A first record kept offline was stored by the service: the store's copy gets its id. */
+  private _confirmed(created: Review): void {
+    const list = this.reviews.get(created.category);
+    const local = list?.find((r) => r.id === undefined && r.isSameCharacter(created));
+    if (local) local.id = created.id;
+  }
+
+  /** A first record kept offline was refused: the character has no record after all. */
+  private _dropUnconfirmed(record: Review): void {
+    const list = this.reviews.get(record.category);
+    const at = list?.findIndex((r) => r.id === undefined && r.isSameCharacter(record)) ?? -1;
+    if (at >= 0) list!.splice(at, 1);
   }
 
   private _learned(category: string, word: Word): Review | undefined {

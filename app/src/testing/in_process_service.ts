@@ -65,8 +65,11 @@ export class Wire {
     [];
   /** Replaces the service's reply to matching requests by a refusal with status 200. */
   refuse?: { matches: (r: SentRequest) => boolean; code: number; message: string };
+  /** The device has no connection: every request fails as fetch fails, nothing reaches the service. */
+  offline = false;
 
   readonly fetch = (async (input: RequestInfo | URL, init?: RequestInit) => {
+    if (this.offline) throw new TypeError("Failed to fetch");
     const url = new URL(String(input));
     const headers = new Headers(init?.headers);
     const text = typeof init?.body === "string" ? init.body : undefined;
