@@ -10,6 +10,9 @@ const config: CapacitorConfig = {
     allowMixedContent: false,
   },
   plugins: {
+    // The page's origin inside the shell is the shell's own, not the service's: requests go
+    // through Android's HTTP stack, which needs no cross-origin headers from the service.
+    CapacitorHttp: { enabled: true },
     StatusBar: { overlaysWebView: false, style: "LIGHT", backgroundColor: "#FFFFFF" },
   },
 };
