@@ -10,6 +10,7 @@ export default tseslint.config(
       "data/**",
       "server/resources/**",
       "app/public/**",
+      "app/android/**",
     ],
   },
   js.configs.recommended,

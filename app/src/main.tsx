@@ -5,12 +5,14 @@ import { appContainer } from "./global.ts";
 import { configureDependencies, serviceRegistry } from "./inject.ts";
 import { MyApp } from "./my_app.tsx";
 import { registerPlugins, webPlugins } from "./platform/plugins.ts";
+import { isNativeShell } from "./platform/process.ts";
 import { installScreenAdaptation } from "./platform/screen_adapt.ts";
 import { registerServiceWorker } from "./platform/service_worker.ts";
 import { ContainerProvider } from "./platform/state/index.ts";
 import { Review } from "./models/review.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
+import { appNavigator } from "./utils/framework_ext.ts";
 import { logger } from "./utils/logger.ts";
 
 /** What browser tests may look at in a development build; absent from release builds. */
@@ -30,6 +32,11 @@ declare global {
 }
 
 async function main(): Promise<void> {
+  if (isNativeShell()) {
+    // Inside the Android shell: its plugins replace the browser's facilities before any use.
+    const { installNativePlatform } = await import("./platform/native/install.ts");
+    await installNativePlatform(appNavigator);
+  }
   await registerPlugins(webPlugins);
   logger.debug("墨苗 starting");
   configureDependencies();

@@ -1,8 +1,16 @@
+let nativeCopy: ((text: string) => Promise<void>) | undefined;
+
+/** Puts the Android shell's clipboard in place of the browser's; none restores the browser's. */
+export function replaceClipboard(copy: ((text: string) => Promise<void>) | undefined): void {
+  nativeCopy = copy;
+}
+
 /**
  * Puts a text on the system clipboard. The asynchronous Clipboard API exists only in secure
  * contexts; a page served over plain HTTP on a LAN copies through a selected, hidden text area.
  */
 export async function copyText(text: string): Promise<void> {
+  if (nativeCopy) return nativeCopy(text);
   if (window.isSecureContext && navigator.clipboard) {
     await navigator.clipboard.writeText(text);
     return;

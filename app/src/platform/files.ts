@@ -12,7 +12,7 @@ export const TEMPORARY_DIRECTORY = "/temporary";
 export const DOCUMENTS_DIRECTORY = "/documents";
 
 export interface FileBackend {
-  readonly kind: "opfs" | "indexeddb" | "memory";
+  readonly kind: "opfs" | "indexeddb" | "memory" | "native";
   /** Replaces the whole content of the file, making it and its folders when absent. */
   write(path: string, bytes: Uint8Array): Promise<void>;
   /** Fails with `FileNotFoundError` when there is no such file. */
@@ -62,6 +62,11 @@ let chosen: Promise<FileBackend> | undefined;
 export function fileBackend(): Promise<FileBackend> {
   chosen ??= chooseBackend();
   return chosen;
+}
+
+/** Puts the Android shell's backend in place of the browser's. */
+export function replaceFileBackend(backend: FileBackend): void {
+  chosen = Promise.resolve(backend);
 }
 
 /** Makes the next use choose again, or use the given backend; for tests. */

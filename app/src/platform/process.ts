@@ -5,8 +5,21 @@ interface NativeApp {
 
 declare global {
   interface Window {
-    Capacitor?: { Plugins?: { App?: NativeApp } };
+    /** Put in place by the Capacitor shell before the page's scripts run. */
+    Capacitor?: { isNativePlatform?(): boolean; Plugins?: { App?: NativeApp } };
   }
+}
+
+let nativeExit: (() => void) | undefined;
+
+/** Puts the Android shell's exit in place; none restores the browser's. */
+export function replaceAppExit(exit: (() => void) | undefined): void {
+  nativeExit = exit;
+}
+
+/** Whether the page runs inside the Capacitor shell rather than a browser. */
+export function isNativeShell(win: Window = window): boolean {
+  return win.Capacitor?.isNativePlatform?.() === true;
 }
 
 /**
@@ -15,6 +28,10 @@ declare global {
  * memory is gone and the next start signs in again, as after a real restart.
  */
 export function exitApp(win: Window = window): void {
+  if (nativeExit) {
+    nativeExit();
+    return;
+  }
   const native = win.Capacitor?.Plugins?.App;
   if (native) {
     native.exitApp();

@@ -26,12 +26,22 @@ export interface ShareFileRequest {
  */
 export type ShareOutcome = "shared" | "dismissed" | "downloaded";
 
+export type FileSharer = (request: ShareFileRequest) => Promise<ShareOutcome>;
+
+let nativeSharer: FileSharer | undefined;
+
+/** Puts the Android shell's share sheet in place of the browser's; none restores the browser's. */
+export function replaceFileSharer(sharer: FileSharer | undefined): void {
+  nativeSharer = sharer;
+}
+
 /**
  * Hands one file to the system share sheet (the Web Share API with files), or, in a browser
  * without file sharing, downloads it. The Web Share API has no anchor rectangle; the origin is
  * taken for the platforms whose sheet uses one.
  */
 export async function shareFile(request: ShareFileRequest): Promise<ShareOutcome> {
+  if (nativeSharer) return nativeSharer(request);
   const name = fileName(request.path);
   const bytes = await readFileBytes(request.path);
   const file = new File([bytes as Uint8Array<ArrayBuffer>], name, { type: request.mimeType });
