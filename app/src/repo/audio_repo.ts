@@ -3,6 +3,7 @@ import { makeUrl } from "../constants.ts";
 import { GradeSubjectParam } from "../models/grade_subject_param.ts";
 import { isOwnRecording, KwUnit, type KwLesson } from "../models/kewen.ts";
 import { logger } from "../utils/logger.ts";
+import { TermCache } from "./term_cache.ts";
 
 /** Where a player finds a recording, and how to let it go once it is done with it. */
 export interface RecordingSource {
@@ -12,9 +13,9 @@ export interface RecordingSource {
 
 /** The lesson-recording catalogue per grade term, kept for the life of the app. */
 export class AudioRepo {
-  /** Grade key → the term's units with their recorded lessons. */
-  readonly _cache = new Map<string, KwUnit[]>();
-  private readonly _pending = new Map<string, Promise<KwUnit[]>>();
+  private readonly _terms = new TermCache<KwUnit>();
+  /** Grade key → the term's units. */
+  readonly _cache = this._terms.lists;
 
   constructor(private readonly _api: () => ApiFactory = () => ApiFactory.instance) {}
 
@@ -25,27 +26,9 @@ export class AudioRepo {
 
   /** The term's units, asked for until an answer is not empty. */
   fetchLessons(grade: string): Promise<KwUnit[]> {
-    const cached = this._cache.get(grade);
-    if (cached !== undefined && cached.length > 0) return Promise.resolve(cached);
-    // A rebuild while the term is on its way shares that request.
-    let pending = this._pending.get(grade);
-    if (!pending) {
-      pending = this._fetch(grade).finally(() => this._pending.delete(grade));
-      this._pending.set(grade, pending);
-    }
-    return pending;
-  }
-
-  private async _fetch(grade: string): Promise<KwUnit[]> {
-    const result = await this._api().kewenApi.getUnits(new GradeSubjectParam(grade));
-    if (result.isSuccess) {
-      this._cache.set(grade, result.data ?? []);
-    } else {
-      logger.warning(
-        `fetchLessons 失败 ${JSON.stringify({ code: result.code, message: result.message })}`,
-      );
-    }
-    return this._cache.get(grade) ?? [];
+    return this._terms.fetch(grade, () =>
+      this._api().kewenApi.getUnits(new GradeSubjectParam(grade)),
+    );
   }
 
   /**

@@ -6,12 +6,13 @@ import type { Unit } from "../models/unit.ts";
 import { Word } from "../models/word.ts";
 import { WordDetail } from "../models/word_detail.ts";
 import { logger } from "../utils/logger.ts";
+import { TermCache } from "./term_cache.ts";
 
 /** The textbook's units and lessons per grade term, kept for the life of the app. */
 export class LessonRepo {
+  private readonly _terms = new TermCache<Unit>();
   /** Grade key → the term's units. */
-  readonly _cache = new Map<string, Unit[]>();
-  private readonly _pending = new Map<string, Promise<Unit[]>>();
+  readonly _cache = this._terms.lists;
 
   constructor(private readonly _api: () => ApiFactory = () => ApiFactory.instance) {}
 
@@ -20,27 +21,9 @@ export class LessonRepo {
    * not yet authored on the service may be by then.
    */
   fetchLessons(grade: string): Promise<Unit[]> {
-    const cached = this._cache.get(grade);
-    if (cached !== undefined && cached.length > 0) return Promise.resolve(cached);
-    // A rebuild while the term is still on its way shares that request instead of a second one.
-    let pending = this._pending.get(grade);
-    if (!pending) {
-      pending = this._fetch(grade).finally(() => this._pending.delete(grade));
-      this._pending.set(grade, pending);
-    }
-    return pending;
-  }
-
-  private async _fetch(grade: string): Promise<Unit[]> {
-    const result = await this._api().vocabularyApi.getUnits(new GradeSubjectParam(grade));
-    if (result.isSuccess) {
-      this._cache.set(grade, result.data ?? []);
-    } else {
-      logger.warning(
-        `fetchLessons 失败 ${JSON.stringify({ code: result.code, message: result.message })}`,
-      );
-    }
-    return this._cache.get(grade) ?? [];
+    return this._terms.fetch(grade, () =>
+      this._api().vocabularyApi.getUnits(new GradeSubjectParam(grade)),
+    );
   }
 
   /**
