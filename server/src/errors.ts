@@ -1,3 +1,4 @@
+import { CREDENTIAL_RULE } from "@momiao/app/models/login_param";
 import type { DomainFault } from "./repositories/domain_error.ts";
 
 /**
@@ -61,7 +62,7 @@ export const refusals = {
   wrongCredentials: () => new Refusal(200, REFUSAL_CODES.wrongCredentials, "用户名或密码错误"),
   wrongOldPassword: () => new Refusal(200, REFUSAL_CODES.wrongCredentials, "旧密码错误"),
   invalidUsername: () =>
-    new Refusal(200, REFUSAL_CODES.invalidUsername, "无效的用户名（要求：5~15位字母或数字）"),
+    new Refusal(200, REFUSAL_CODES.invalidUsername, `无效的用户名（要求：${CREDENTIAL_RULE}）`),
   usernameTaken: () => new Refusal(200, REFUSAL_CODES.usernameTaken, "该用户名已被注册，请重试"),
   noUsername: () => new Refusal(200, REFUSAL_CODES.noUsername, "当前账号尚未注册，请先登录/注册"),
   lastStudent: () => new Refusal(200, REFUSAL_CODES.lastStudent, "账号至少需要保留一个学生"),

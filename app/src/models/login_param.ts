@@ -1,6 +1,16 @@
 import { asObject, req, type JsonObject } from "./json.ts";
 import { LocalInfo } from "./local_info.ts";
 
+/** User names, and passwords as typed before they are digested: 5 to 15 letters, digits or underscores. */
+export const CREDENTIAL_PATTERN = /^[a-zA-Z0-9_]{5,15}$/;
+/** The same rule in words, for the forms' hint lines and the refusal of a bad user name. */
+export const CREDENTIAL_RULE = "5~15位字母或数字";
+/** What a password travels as: the lowercase hex SHA-1 of its UTF-8 bytes. */
+export const PASSWORD_DIGEST_PATTERN = /^[0-9a-f]{40}$/;
+/** What an account's device identifier is: a UUID in lowercase hex. */
+export const ACCOUNT_UUID_PATTERN =
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
+
 /** Body of the sign-in by device identifier. */
 export class LoginParamUuid {
   constructor(

@@ -8,9 +8,6 @@ const SECOND = 1000;
 const MINUTE = 60 * SECOND;
 const HOUR = 60 * MINUTE;
 
-/** What a user name may be: 5 to 15 letters, digits or underscores. */
-export const USERNAME = /^[a-zA-Z0-9_]{5,15}$/;
-
 // A family mistypes a few times on one phone; a guesser at one address gets five tries in a
 // quarter hour, and a success of the pair wipes its slate.
 const PER_PAIR = { max: 5, windowMs: 15 * MINUTE };

@@ -16,8 +16,6 @@ const MAX_MEMORY = 2 * 128 * COST * BLOCK_SIZE;
 
 const SCHEME = "scrypt";
 
-export const PASSWORD_DIGEST = /^[0-9a-f]{40}$/;
-
 /**
  * Hashes running at once; any more are refused at once rather than queued. Each runs in a
  * thread of libuv's pool (four by default) and holds 128 MiB; that pool also serves the

@@ -1,6 +1,7 @@
-/** User names and passwords alike: 5 to 15 Latin letters, digits or underscores. */
-export const CREDENTIAL_PATTERN = /^[a-zA-Z0-9_]{5,15}$/;
-export const CREDENTIAL_HINT = "5~15位字母或数字";
+import { CREDENTIAL_PATTERN, CREDENTIAL_RULE } from "../../models/login_param.ts";
+
+/** User names and passwords are held to one rule; the hint line under a field states it. */
+export const CREDENTIAL_HINT = CREDENTIAL_RULE;
 
 /** What a field says when it is left empty, and when it breaks the rule. */
 export interface CredentialMessages {
@@ -10,8 +11,8 @@ export interface CredentialMessages {
 
 function messagesFor(what: string): CredentialMessages {
   return {
-    empty: `请输入${what}（5~15位字母或数字）`,
-    invalid: `无效的${what}（要求：5~15位字母或数字）`,
+    empty: `请输入${what}（${CREDENTIAL_RULE}）`,
+    invalid: `无效的${what}（要求：${CREDENTIAL_RULE}）`,
   };
 }
 

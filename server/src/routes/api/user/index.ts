@@ -1,19 +1,25 @@
 import type { FastifyInstance, FastifyRequest } from "fastify";
-import { ChangePasswordParam, LoginParamUP, LoginParamUuid } from "@momiao/app/models/login_param";
+import {
+  ACCOUNT_UUID_PATTERN,
+  ChangePasswordParam,
+  CREDENTIAL_PATTERN,
+  LoginParamUP,
+  LoginParamUuid,
+  PASSWORD_DIGEST_PATTERN,
+} from "@momiao/app/models/login_param";
 import { Result } from "@momiao/app/models/result";
 import { User } from "@momiao/app/models/user";
 import { isRowId } from "../../../db/database.ts";
 import { Refusal, refusals } from "../../../errors.ts";
-import { USERNAME, type SignInLimits } from "../../../plugins/sign_in_limits.ts";
+import type { SignInLimits } from "../../../plugins/sign_in_limits.ts";
 import { callerOf, tokenOf } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
 import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
 import type { RecordingStore } from "../../../repositories/recordings.ts";
-import { PASSWORD_DIGEST, PasswordHashingBusy } from "../../../security/passwords.ts";
+import { PasswordHashingBusy } from "../../../security/passwords.ts";
 import { readBody } from "../../read_body.ts";
 import { studentFields } from "./student_fields.ts";
 
-const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
 const AVATAR_UPLOADS_PER_HOUR = 30;
 
 /** Signing in: the routes that hand out tokens, open to anyone. */
@@ -26,7 +32,8 @@ export function signInRoutes(accounts: AccountsRepository, limits: SignInLimits)
       { config: { rateLimit: { max: 120, timeWindow: "1 minute" } } },
       async (request) => {
         const param = readBody(request.body, LoginParamUuid.fromJson);
-        if (!UUID.test(param.accountUuid)) throw refusals.badRequest("设备标识无效");
+        if (!ACCOUNT_UUID_PATTERN.test(param.accountUuid))
+          throw refusals.badRequest("设备标识无效");
         const session = await accounts.loginByUuid(param.accountUuid);
         return new Result(0, "", session).toJson((s) => s.toJson());
       },
@@ -40,9 +47,11 @@ export function signInRoutes(accounts: AccountsRepository, limits: SignInLimits)
       async (request) => {
         // Checked in full before anything else: a malformed attempt is no failure and costs no hash.
         const param = readBody(request.body, LoginParamUP.fromJson);
-        if (!UUID.test(param.accountUuid)) throw refusals.badRequest("设备标识无效");
-        if (!USERNAME.test(param.username)) throw refusals.invalidUsername();
-        if (!PASSWORD_DIGEST.test(param.password)) throw refusals.badRequest("密码格式有误");
+        if (!ACCOUNT_UUID_PATTERN.test(param.accountUuid))
+          throw refusals.badRequest("设备标识无效");
+        if (!CREDENTIAL_PATTERN.test(param.username)) throw refusals.invalidUsername();
+        if (!PASSWORD_DIGEST_PATTERN.test(param.password))
+          throw refusals.badRequest("密码格式有误");
         const { session, registered } = await limits.login.attempt(param.username, request.ip, () =>
           hashing(accounts.loginAccount(param.accountUuid, param.username, param.password)),
         );
@@ -74,7 +83,10 @@ function accountRoutes(
   app.post("/api/change_password", async (request) => {
     const caller = callerOf(request);
     const param = readBody(request.body, ChangePasswordParam.fromJson);
-    if (!PASSWORD_DIGEST.test(param.oldPassword) || !PASSWORD_DIGEST.test(param.newPassword)) {
+    if (
+      !PASSWORD_DIGEST_PATTERN.test(param.oldPassword) ||
+      !PASSWORD_DIGEST_PATTERN.test(param.newPassword)
+    ) {
       throw refusals.badRequest("密码格式有误");
     }
     await limits.passwordChange.attempt(`id:${caller.accountId}`, request.ip, () =>
