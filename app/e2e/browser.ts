@@ -6,11 +6,15 @@ import { chromium, type Browser } from "playwright-core";
 import { build } from "vite";
 import { startLoopbackService, type LoopbackOptions, type Service } from "@momiao/server/testing";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
+import { harnessPages } from "./harness_pages.ts";
 
 const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), "..");
 
 export interface BuildOptions {
-  /** A page of its own to build instead of the app, e.g. "/e2e/pdf_harness/index.html". */
+  /**
+   * A harness page to build instead of the app, e.g. "/e2e/pdf_harness/index.html": the shared
+   * skeleton `harness.html` loading that folder's entry module.
+   */
   input?: string;
   /** A development build keeps the logger and the debug hooks that release builds leave out. */
   development?: boolean;
@@ -31,6 +35,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
       configFile: join(appRoot, "vite.config.ts"),
       ...(options.development ? { mode: "development" } : {}),
       logLevel: "warn",
+      plugins: [harnessPages()],
       build: {
         outDir,
         emptyOutDir: true,
