@@ -110,6 +110,35 @@ function studentRows(page: Page) {
   return screen(page, "DrawerPage").locator("[data-student]");
 }
 
+type Box = { x: number; y: number; width: number; height: number };
+
+function overlaps(a: Box, b: Box): boolean {
+  return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+}
+
+/** The toast of that text, once the screens under it have stopped moving. */
+async function settledToast(page: Page, text: string): Promise<Box> {
+  await page.evaluate(() =>
+    Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+  );
+  // By attribute: the open drawer hides the rest of the page from the accessibility tree.
+  const box = await page.locator('[role="alert"]', { hasText: text }).boundingBox();
+  if (!box) throw new Error(`no toast "${text}" on screen`);
+  return box;
+}
+
+/** The drawer's rows and buttons that lie under the toast's box, by their text or label. */
+async function drawerPartsUnder(page: Page, toast: Box): Promise<string[]> {
+  const covered: string[] = [];
+  for (const part of await screen(page, "DrawerPage").getByRole("button").all()) {
+    const box = await part.boundingBox();
+    if (box && overlaps(toast, box)) {
+      covered.push((await part.getAttribute("aria-label")) ?? (await part.innerText()));
+    }
+  }
+  return covered;
+}
+
 async function openSettings(page: Page) {
   const drawer = await openDrawer(page);
   await drawer.getByRole("button", { name: "设置" }).click();
@@ -322,6 +351,10 @@ describe("the students of an account", () => {
     await editor.getByRole("button", { name: "保存" }).click();
     await editor.waitFor({ state: "detached" });
     await expect.poll(() => page.getByText("保存成功").count()).toBe(1);
+    // The bar stays at the foot of the screen, above the drawer's rows rather than over them.
+    const toast = await settledToast(page, "保存成功");
+    expect(await drawerPartsUnder(page, toast)).toEqual([]);
+    expect(toast.y).toBeGreaterThan(page.viewportSize()!.height / 2);
 
     await expect.poll(() => studentRows(page).count()).toBe(2);
     expect(await drawer.innerText()).toContain("切换学生：");

@@ -9,6 +9,7 @@ import { copyText } from "../platform/clipboard.ts";
 import { dp, sp } from "../platform/screen_adapt.ts";
 import { useHolder, useWatch } from "../platform/state/index.ts";
 import { showToast } from "../platform/toast.ts";
+import { keepToastsClear } from "../platform/toast_clearance.ts";
 import { UserRepo } from "../repo/user_repo.ts";
 import { shareAppPod } from "../state/setting_pods.ts";
 import { accountPod, isSignedIn, userListPod, userPod } from "../state/user_pods.ts";
@@ -108,20 +109,23 @@ export function DrawerPage() {
         ))}
       </Box>
       <Box sx={{ flex: 1 }} />
-      <Divider />
-      <DrawerEntry label="联系开发者" onTap={() => void _handleCopyWeixin()}>
-        <Box sx={{ textAlign: "right" }}>
-          <Typography sx={{ fontSize: sp(11), color: "text.secondary" }}>
-            微信号:{weixinId}
-          </Typography>
-          <Typography sx={{ fontSize: sp(11), color: "text.secondary" }}>(点击复制)</Typography>
-        </Box>
-      </DrawerEntry>
-      <Divider />
-      <DrawerEntry label="分享给朋友" onTap={_handleShare} />
-      <Divider />
-      <DrawerEntry label="设置" onTap={() => void push(<SettingsPage />)} />
-      <Box sx={{ height: dp(16), flex: "none" }} />
+      {/* A toast (saved, copied) stands above these entries instead of over them. */}
+      <Box ref={keepToastsClear} sx={{ flex: "none" }}>
+        <Divider />
+        <DrawerEntry label="联系开发者" onTap={() => void _handleCopyWeixin()}>
+          <Box sx={{ textAlign: "right" }}>
+            <Typography sx={{ fontSize: sp(11), color: "text.secondary" }}>
+              微信号:{weixinId}
+            </Typography>
+            <Typography sx={{ fontSize: sp(11), color: "text.secondary" }}>(点击复制)</Typography>
+          </Box>
+        </DrawerEntry>
+        <Divider />
+        <DrawerEntry label="分享给朋友" onTap={_handleShare} />
+        <Divider />
+        <DrawerEntry label="设置" onTap={() => void push(<SettingsPage />)} />
+        <Box sx={{ height: dp(16) }} />
+      </Box>
     </Box>
   );
 }
