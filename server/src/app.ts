@@ -52,6 +52,8 @@ export interface ServiceOptions {
   logStream?: { write(line: string): void };
   /** Areas added to the guarded scope after the service's own (tests add probes). */
   extraGuardedAreas?: Area[];
+  /** The time in epoch milliseconds for answers and reports; tests set the day. */
+  clock?: () => number;
 }
 
 export async function buildService(config: Config, options: ServiceOptions = {}): Promise<Service> {
@@ -92,6 +94,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   const recordings = new RecordingStore(db.kysely, config.resourcesDir);
   const curriculum = loadCurriculum(config.curriculumDir);
   const content = () => characterContent(config.curriculumDir);
+  const clock = options.clock ?? Date.now;
 
   // Open to anyone: signing in, and the textbook content, which is the same for everyone.
   const publicAreas: Area[] = [
@@ -113,7 +116,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   const guardedAreas: Area[] = [
     userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), recordings, limits),
     kewenRecordingRoutes(curriculum, recordings),
-    reviewRoutes(new ReviewsRepository(db)),
+    reviewRoutes(new ReviewsRepository(db, clock)),
     feedbackRoutes(new FeedbackRepository(db.kysely)),
     ...(options.extraGuardedAreas ?? []),
   ];
