@@ -18,12 +18,14 @@ import { AvatarStore } from "./repositories/avatars.ts";
 import { DomainError } from "./repositories/domain_error.ts";
 import { RecordingStore } from "./repositories/recordings.ts";
 import { FeedbackRepository } from "./repositories/feedback.ts";
+import { ReportsRepository } from "./repositories/reports.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
 import { healthRoutes } from "./routes/health/index.ts";
 import { kewenRecordingRoutes, kewenRoutes } from "./routes/api/kewen/index.ts";
 import { formedWordsFrom, pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
+import { reportRoutes } from "./routes/api/report/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
 import { settingRoutes } from "./routes/api/setting/index.ts";
 import { signInRoutes, userRoutes } from "./routes/api/user/index.ts";
@@ -117,6 +119,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), recordings, limits),
     kewenRecordingRoutes(curriculum, recordings),
     reviewRoutes(new ReviewsRepository(db, clock)),
+    reportRoutes(new ReportsRepository(db), accounts, curriculum, clock),
     feedbackRoutes(new FeedbackRepository(db.kysely)),
     ...(options.extraGuardedAreas ?? []),
   ];
