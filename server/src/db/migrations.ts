@@ -149,11 +149,11 @@ const migrations: Record<string, (engine: Engine) => Migration> = {
         // 1 right, 0 wrong.
         .addColumn("correct", "integer", (c) => c.notNull())
         .execute();
-      // A student's answers of a stretch of days, read in time order without the table.
+      // A student's answers of a stretch of days: the report reads them from the index alone.
       await db.schema
         .createIndex("answer_events_student_time")
         .on("answer_events")
-        .columns(["student_id", "answered_at"])
+        .columns(["student_id", "answered_at", "correct", "category", "hanzi", "pinyin"])
         .execute();
     },
   }),

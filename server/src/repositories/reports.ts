@@ -6,6 +6,7 @@ import {
   type WrongCharacter,
 } from "@momiao/app/models/report";
 import type { Db } from "../db/database.ts";
+import { prepareQuery } from "../db/prepared.ts";
 import type { RecordState } from "../report/progress.ts";
 import type { DeviceDays } from "../report/device_days.ts";
 
@@ -17,21 +18,27 @@ const MS_PER_DAY = 86_400_000;
  * that the student is one it may see.
  */
 export class ReportsRepository {
-  constructor(private readonly db: Db) {}
+  // A student may hold thousands of records: read as arrays, prepared once.
+  private readonly recordsQuery;
+
+  constructor(private readonly db: Db) {
+    this.recordsQuery = prepareQuery<{ studentId: number }>(db, (arg) =>
+      db.kysely
+        .selectFrom("reviews")
+        .select(["category", "hanzi", "pinyin", "state", "last_review_time", "review_interval"])
+        .where("student_id", "=", arg("studentId")),
+    );
+  }
 
   async records(studentId: number): Promise<RecordState[]> {
-    const rows = await this.db.kysely
-      .selectFrom("reviews")
-      .select(["category", "hanzi", "pinyin", "state", "last_review_time", "review_interval"])
-      .where("student_id", "=", studentId)
-      .execute();
+    const rows = await this.recordsQuery.rows({ studentId });
     return rows.map((r) => ({
-      category: r.category,
-      hanzi: r.hanzi,
-      pinyin: r.pinyin,
-      state: r.state,
-      lastReviewTime: r.last_review_time,
-      reviewInterval: r.review_interval,
+      category: r[0] as string,
+      hanzi: r[1] as string,
+      pinyin: r[2] as string,
+      state: r[3] as number | null,
+      lastReviewTime: r[4] as string,
+      reviewInterval: r[5] as number | null,
     }));
   }
 
@@ -75,22 +82,23 @@ export class ReportsRepository {
     // "C" collation does the same, whatever the database's own.
     const ordered = (column: "hanzi" | "pinyin" | "category") =>
       this.db.engine === "postgres" ? sql`${sql.ref(column)} collate "C"` : sql.ref(column);
-    const wrong = sql<number | string>`count(*) - sum("correct")`;
-    const rows = await this.db.kysely
+    const lately = this.db.kysely
       .selectFrom("answer_events")
+      .where("student_id", "=", studentId)
+      .where("answered_at", ">=", days.startMs(1 - REPORT_ACTIVITY_DAYS))
+      .where("answered_at", "<", days.startMs(1));
+    // The wrong answers alone are grouped first (the right ones are most), then all the answers
+    // of the few characters chosen.
+    const wrong = await lately
       .select([
         "hanzi",
         "pinyin",
         "category",
-        wrong.as("wrong"),
-        (eb) => eb.fn.countAll<number | string>().as("answers"),
-        sql`max(case when "correct" = 0 then "answered_at" end)`.as("last_wrong"),
+        (eb) => eb.fn.countAll<number | string>().as("wrong"),
+        (eb) => eb.fn.max("answered_at").as("last_wrong"),
       ])
-      .where("student_id", "=", studentId)
-      .where("answered_at", ">=", days.startMs(1 - REPORT_ACTIVITY_DAYS))
-      .where("answered_at", "<", days.startMs(1))
+      .where("correct", "=", 0)
       .groupBy(["hanzi", "pinyin", "category"])
-      .having(wrong, ">", 0)
       .orderBy("wrong", "desc")
       .orderBy("last_wrong", "desc")
       .orderBy(ordered("hanzi"))
@@ -98,12 +106,30 @@ export class ReportsRepository {
       .orderBy(ordered("category"))
       .limit(REPORT_MOST_WRONG)
       .execute();
-    return rows.map((r) => ({
+    if (wrong.length === 0) return [];
+    const answers = await lately
+      .select([
+        "hanzi",
+        "pinyin",
+        "category",
+        (eb) => eb.fn.countAll<number | string>().as("answers"),
+      ])
+      .where(
+        "hanzi",
+        "in",
+        wrong.map((w) => w.hanzi),
+      )
+      .groupBy(["hanzi", "pinyin", "category"])
+      .execute();
+    const key = (r: { hanzi: string; pinyin: string; category: string }) =>
+      `${r.hanzi}\t${r.pinyin}\t${r.category}`;
+    const answersOf = new Map(answers.map((r) => [key(r), Number(r.answers)]));
+    return wrong.map((r) => ({
       hanzi: r.hanzi,
       pinyin: r.pinyin,
       category: r.category,
       wrong: Number(r.wrong),
-      answers: Number(r.answers),
+      answers: answersOf.get(key(r))!,
     }));
   }
 }
