@@ -194,6 +194,11 @@ describeOnEachEngine("the progress report", (database) => {
         () => a1.user.id,
       ],
       [
+        "its own, named as none",
+        () => report(a1.client, { utc_offset_minutes: BEIJING, user_id: null }),
+        () => a1.user.id,
+      ],
+      [
         "its own, named",
         () => report(a1.client, { utc_offset_minutes: BEIJING, user_id: a1.user.id }),
         () => a1.user.id,

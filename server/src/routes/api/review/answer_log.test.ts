@@ -57,92 +57,93 @@ describeOnEachEngine("the answer log", (database) => {
     correct,
   });
 
-  // What the stored record holds before the write (none: no record), what the write sends.
-  const cases: [string, Counters | undefined, "create" | "update", Counters, Logged][] = [
-    ["a first right answer as the app creates it", undefined, "create", {}, "right"],
+  // What the write records; what the stored record holds before it (none: no record); the write
+  // and what it sends.
+  const cases: [string, Logged, Counters | undefined, "create" | "update", Counters][] = [
+    ["a first right answer as the app creates it", "right", undefined, "create", {}],
     [
       "a first record with right answers counted",
+      "right",
       undefined,
       "create",
       { correct: 2, review: 2 },
-      "right",
     ],
     [
       "a first record with its counters left out",
+      "right",
       undefined,
       "create",
       { correct: null, review: null, state: null },
-      "right",
     ],
-    ["a first record already forgotten", undefined, "create", { review: 1, state: -1 }, "nothing"],
-    ["a create sent again unchanged", {}, "create", {}, "nothing"],
+    ["a first record already forgotten", "nothing", undefined, "create", { review: 1, state: -1 }],
+    ["a create sent again unchanged", "nothing", {}, "create", {}],
     [
       "a create meeting its record with a right answer",
+      "right",
       { correct: 1, review: 1 },
       "create",
       { correct: 2, review: 2 },
-      "right",
     ],
-    ["a right answer", {}, "update", { correct: 1, review: 1 }, "right"],
+    ["a right answer", "right", {}, "update", { correct: 1, review: 1 }],
     [
       "a right answer on a mastered record",
+      "right",
       { correct: 6, review: 9, state: 1 },
       "update",
       { correct: 7, review: 10, state: 1 },
-      "right",
     ],
     [
       "a right answer on a record without counters",
+      "right",
       { correct: null, review: null },
       "update",
       { correct: 1, review: 1 },
-      "right",
     ],
     [
       "a right answer after forgetting",
+      "right",
       { correct: 0, review: 3, state: -1 },
       "update",
       { correct: 1, review: 4 },
-      "right",
     ],
     [
       "a wrong answer",
+      "wrong",
       { correct: 2, review: 2 },
       "update",
       { correct: 0, review: 3, state: -1 },
-      "wrong",
     ],
     [
       "a wrong answer on a forgotten record",
+      "wrong",
       { correct: 0, review: 3, state: -1 },
       "update",
       { correct: 0, review: 4, state: -1 },
-      "wrong",
     ],
     [
       "an update sent again unchanged",
+      "nothing",
       { correct: 1, review: 1 },
       "update",
       { correct: 1, review: 1 },
-      "nothing",
     ],
     [
       "an older state sent late",
+      "nothing",
       { correct: 3, review: 4 },
       "update",
       { correct: 2, review: 3 },
-      "nothing",
     ],
     [
       "an edit that raises no counter",
+      "nothing",
       { correct: 1, review: 1 },
       "update",
       { correct: 1, review: 1, state: 1 },
-      "nothing",
     ],
   ];
 
-  it.each(cases)("%s records %s", async (_what, stored, write, sent, expected) => {
+  it.each(cases)("%s records %s", async (_what, expected, stored, write, sent) => {
     const { client, studentId } = await pupil();
     let id: number | undefined;
     if (stored) {
