@@ -61,10 +61,13 @@ export function prepareQuery<Args extends Record<string, unknown>>(
   };
 }
 
-/** Builds one statement from a query creator (a WITH clause may stand before it) and `arg`. */
-type StatementBuild<Args> = (
-  qc: QueryCreator<Database>,
+/**
+ * Builds one statement with `arg` from a query creator: Kysely itself, or one that puts a WITH
+ * clause before the statement.
+ */
+export type StatementBuild<Args> = (
   arg: <K extends keyof Args & string>(name: K) => Args[K],
+  qc: QueryCreator<Database>,
 ) => Compilable;
 
 /**
@@ -82,17 +85,17 @@ export function prepareTogether<Args extends Record<string, unknown>>(
   const k = db.kysely;
   if (!("sqlite" in db.driver)) {
     return prepareQuery<Args>(db, (arg) =>
-      then(k.with("first", (qc) => first(qc as never, arg) as never) as never, arg),
+      then(arg, k.with("first", (qc) => first(arg, qc as never) as never) as never),
     );
   }
   const sqlite = db.driver.sqlite;
   const [before, after] = [first, then].map((build) => {
     const placeholders = new Map<object, keyof Args>();
-    const compiled = build(k, (name) => {
+    const compiled = build((name) => {
       const placeholder = { parameter: name };
       placeholders.set(placeholder, name);
       return placeholder as never;
-    }).compile();
+    }, k).compile();
     const order = compiled.parameters.map((p) => {
       const name = placeholders.get(p as object);
       if (name === undefined)

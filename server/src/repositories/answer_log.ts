@@ -1,10 +1,8 @@
-import { sql, type Compilable, type QueryCreator, type SqlBool } from "kysely";
-import type { Database } from "../db/schema.ts";
+import { sql, type SqlBool } from "kysely";
+import type { StatementBuild } from "../db/prepared.ts";
 
 /** The values of a review write that its answer is derived from, and whose and when it is. */
 export interface AnswerArgs {
-  /** The record an update names; a create has none. */
-  id?: number;
   studentId: number;
   /** When the service received the write, in epoch milliseconds. */
   answeredAt: number;
@@ -16,8 +14,8 @@ export interface AnswerArgs {
   state: number | null;
 }
 
-/** The placeholder of a value given later (`db/prepared.ts`). */
-export type AnswerArg = (name: keyof AnswerArgs & string) => unknown;
+/** An update names its record by id. */
+export type UpdateAnswerArgs = AnswerArgs & { id: number };
 
 /**
  * The insert that records the answer a review write carries in `answer_events`, run in the
@@ -38,51 +36,51 @@ export type AnswerArg = (name: keyof AnswerArgs & string) => unknown;
  * file comes between; on PostgreSQL it is one statement, and of two writes of one record at the
  * very same moment both may compare with the record as it was before either.
  */
-export function answerInsert(
-  qc: QueryCreator<Database>,
-  arg: AnswerArg,
-  write: "create" | "update",
-): Compilable {
-  const int = (name: keyof AnswerArgs & string) => sql`cast(${arg(name)} as integer)`;
-  const text = (name: keyof AnswerArgs & string) => sql`cast(${arg(name)} as text)`;
-  const sentCorrect = sql`coalesce(${int("correct_count")}, 0)`;
-  const sentReviews = sql`coalesce(${int("review_count")}, 0)`;
-  const sentState = sql`coalesce(${int("state")}, 0)`;
-  const found = sql`"stored"."present" is not null`;
-  const right = sql`(case when ${found}
+export function answerInsert(write: "create"): StatementBuild<AnswerArgs>;
+export function answerInsert(write: "update"): StatementBuild<UpdateAnswerArgs>;
+export function answerInsert(write: "create" | "update"): StatementBuild<UpdateAnswerArgs> {
+  return (arg, qc) => {
+    const int = (name: keyof UpdateAnswerArgs & string) => sql`cast(${arg(name)} as integer)`;
+    const text = (name: keyof UpdateAnswerArgs & string) => sql`cast(${arg(name)} as text)`;
+    const sentCorrect = sql`coalesce(${int("correct_count")}, 0)`;
+    const sentReviews = sql`coalesce(${int("review_count")}, 0)`;
+    const sentState = sql`coalesce(${int("state")}, 0)`;
+    const found = sql`"stored"."present" is not null`;
+    const right = sql`(case when ${found}
     then ${sentCorrect} > coalesce("stored"."correct_count", 0)
     else (${sentCorrect} >= 1 or ${sentState} <> -1) end)`;
-  const wrong = sql`(${found} and ${sentCorrect} = 0
+    const wrong = sql`(${found} and ${sentCorrect} = 0
     and ${sentReviews} > coalesce("stored"."review_count", 0))`;
 
-  const stored = qc
-    .selectFrom("reviews")
-    .select(["correct_count", "review_count", sql<number>`1`.as("present")])
-    .where("student_id", "=", arg("studentId") as never)
-    .where("category", "=", arg("category") as never)
-    .where("hanzi", "=", arg("hanzi") as never)
-    .where("pinyin", "=", arg("pinyin") as never)
-    .$if(write === "update", (q) => q.where("id", "=", arg("id") as never));
+    const stored = qc
+      .selectFrom("reviews")
+      .select(["correct_count", "review_count", sql<number>`1`.as("present")])
+      .where("student_id", "=", arg("studentId") as never)
+      .where("category", "=", arg("category") as never)
+      .where("hanzi", "=", arg("hanzi") as never)
+      .where("pinyin", "=", arg("pinyin") as never)
+      .$if(write === "update", (q) => q.where("id", "=", arg("id") as never));
 
-  const answer = qc
-    .selectFrom(sql`(select 1)`.as("one"))
-    .leftJoin(stored.as("stored"), (join) => join.onTrue())
-    .select([
-      int("studentId").as("student_id"),
-      sql`cast(${arg("answeredAt")} as bigint)`.as("answered_at"),
-      text("category").as("category"),
-      text("hanzi").as("hanzi"),
-      text("pinyin").as("pinyin"),
-      sql`case when ${right} then 1 else 0 end`.as("correct"),
-    ])
-    .where(
-      write === "update"
-        ? sql<SqlBool>`${found} and (${right} or ${wrong})`
-        : sql<SqlBool>`${right} or ${wrong}`,
-    );
+    const answer = qc
+      .selectFrom(sql`(select 1)`.as("one"))
+      .leftJoin(stored.as("stored"), (join) => join.onTrue())
+      .select([
+        int("studentId").as("student_id"),
+        sql`cast(${arg("answeredAt")} as bigint)`.as("answered_at"),
+        text("category").as("category"),
+        text("hanzi").as("hanzi"),
+        text("pinyin").as("pinyin"),
+        sql`case when ${right} then 1 else 0 end`.as("correct"),
+      ])
+      .where(
+        write === "update"
+          ? sql<SqlBool>`${found} and (${right} or ${wrong})`
+          : sql<SqlBool>`${right} or ${wrong}`,
+      );
 
-  return qc
-    .insertInto("answer_events")
-    .columns(["student_id", "answered_at", "category", "hanzi", "pinyin", "correct"])
-    .expression(answer as never);
+    return qc
+      .insertInto("answer_events")
+      .columns(["student_id", "answered_at", "category", "hanzi", "pinyin", "correct"])
+      .expression(answer as never);
+  };
 }

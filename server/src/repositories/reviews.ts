@@ -4,11 +4,15 @@ import type { Db, Engine } from "../db/database.ts";
 import { prepareQuery, prepareTogether, type RawRow } from "../db/prepared.ts";
 import type { ReviewTable } from "../db/schema.ts";
 import type { Caller } from "./accounts.ts";
-import { answerInsert, type AnswerArg } from "./answer_log.ts";
+import { answerInsert } from "./answer_log.ts";
 import { DomainError } from "./domain_error.ts";
 
 /** What a create or update writes: the record's fields, with the date-times as sent. */
 export type ReviewValues = Omit<ReviewTable, "id" | "student_id">;
+
+/** What a create and an update are run with: the values, whose they are, when received. */
+type CreateArgs = ReviewValues & { studentId: number; answeredAt: number };
+type UpdateArgs = CreateArgs & { id: number };
 
 /** A stored record in the wire form of `Review`, ready to be sent. */
 export type ReviewRecord = JsonObject;
@@ -61,67 +65,59 @@ export class ReviewsRepository {
         .select(listText(db.engine).as("list"))
         .where("student_id", "=", arg("studentId")),
     );
-    this.createQuery = prepareTogether<ReviewValues & { studentId: number; answeredAt: number }>(
-      db,
-      (qc, arg) => answerInsert(qc, arg as AnswerArg, "create"),
-      (qc, arg) =>
-        qc
-          .insertInto("reviews")
-          .values({
-            student_id: arg("studentId"),
-            category: arg("category"),
-            hanzi: arg("hanzi"),
-            pinyin: arg("pinyin"),
-            hanzic: arg("hanzic"),
-            pinyinc: arg("pinyinc"),
-            last_review_time: arg("last_review_time"),
-            review_interval: arg("review_interval"),
-            review_count: arg("review_count"),
-            correct_count: arg("correct_count"),
-            state: arg("state"),
-            created_at: arg("created_at"),
-            updated_at: arg("updated_at"),
-          })
-          .onConflict((oc) =>
-            oc.columns(["student_id", "category", "hanzi", "pinyin"]).doUpdateSet((eb) => ({
-              hanzic: eb.ref("excluded.hanzic"),
-              pinyinc: eb.ref("excluded.pinyinc"),
-              last_review_time: eb.ref("excluded.last_review_time"),
-              review_interval: eb.ref("excluded.review_interval"),
-              review_count: eb.ref("excluded.review_count"),
-              correct_count: eb.ref("excluded.correct_count"),
-              state: eb.ref("excluded.state"),
-              created_at: eb.ref("excluded.created_at"),
-              updated_at: eb.ref("excluded.updated_at"),
-            })),
-          )
-          .returning(COLUMNS),
+    this.createQuery = prepareTogether<CreateArgs>(db, answerInsert("create"), (arg, qc) =>
+      qc
+        .insertInto("reviews")
+        .values({
+          student_id: arg("studentId"),
+          category: arg("category"),
+          hanzi: arg("hanzi"),
+          pinyin: arg("pinyin"),
+          hanzic: arg("hanzic"),
+          pinyinc: arg("pinyinc"),
+          last_review_time: arg("last_review_time"),
+          review_interval: arg("review_interval"),
+          review_count: arg("review_count"),
+          correct_count: arg("correct_count"),
+          state: arg("state"),
+          created_at: arg("created_at"),
+          updated_at: arg("updated_at"),
+        })
+        .onConflict((oc) =>
+          oc.columns(["student_id", "category", "hanzi", "pinyin"]).doUpdateSet((eb) => ({
+            hanzic: eb.ref("excluded.hanzic"),
+            pinyinc: eb.ref("excluded.pinyinc"),
+            last_review_time: eb.ref("excluded.last_review_time"),
+            review_interval: eb.ref("excluded.review_interval"),
+            review_count: eb.ref("excluded.review_count"),
+            correct_count: eb.ref("excluded.correct_count"),
+            state: eb.ref("excluded.state"),
+            created_at: eb.ref("excluded.created_at"),
+            updated_at: eb.ref("excluded.updated_at"),
+          })),
+        )
+        .returning(COLUMNS),
     );
-    this.updateQuery = prepareTogether<
-      ReviewValues & { id: number; studentId: number; answeredAt: number }
-    >(
-      db,
-      (qc, arg) => answerInsert(qc, arg as AnswerArg, "update"),
-      (qc, arg) =>
-        qc
-          .updateTable("reviews")
-          .set({
-            hanzic: arg("hanzic"),
-            pinyinc: arg("pinyinc"),
-            last_review_time: arg("last_review_time"),
-            review_interval: arg("review_interval"),
-            review_count: arg("review_count"),
-            correct_count: arg("correct_count"),
-            state: arg("state"),
-            created_at: arg("created_at"),
-            updated_at: arg("updated_at"),
-          })
-          .where("id", "=", arg("id"))
-          .where("student_id", "=", arg("studentId"))
-          .where("category", "=", arg("category"))
-          .where("hanzi", "=", arg("hanzi"))
-          .where("pinyin", "=", arg("pinyin"))
-          .returning(COLUMNS),
+    this.updateQuery = prepareTogether<UpdateArgs>(db, answerInsert("update"), (arg, qc) =>
+      qc
+        .updateTable("reviews")
+        .set({
+          hanzic: arg("hanzic"),
+          pinyinc: arg("pinyinc"),
+          last_review_time: arg("last_review_time"),
+          review_interval: arg("review_interval"),
+          review_count: arg("review_count"),
+          correct_count: arg("correct_count"),
+          state: arg("state"),
+          created_at: arg("created_at"),
+          updated_at: arg("updated_at"),
+        })
+        .where("id", "=", arg("id"))
+        .where("student_id", "=", arg("studentId"))
+        .where("category", "=", arg("category"))
+        .where("hanzi", "=", arg("hanzi"))
+        .where("pinyin", "=", arg("pinyin"))
+        .returning(COLUMNS),
     );
     this.existsQuery = prepareQuery<{ id: number; studentId: number }>(db, (arg) =>
       k
