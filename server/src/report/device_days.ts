@@ -30,11 +30,6 @@ export class DeviceDays {
     return (this.today + day + 1) * MS_PER_DAY * 1000 - 1;
   }
 
-  /** The day of the device's calendar that holds the moment. */
-  dayOf(ms: number): number {
-    return Math.floor((ms + this.offsetMinutes * MS_PER_MINUTE) / MS_PER_DAY) - this.today;
-  }
-
   /** "YYYY-MM-DD". */
   dateText(day: number): string {
     return new Date((this.today + day) * MS_PER_DAY).toISOString().slice(0, 10);

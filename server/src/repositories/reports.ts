@@ -46,13 +46,14 @@ export class ReportsRepository {
   async activity(studentId: number, days: DeviceDays): Promise<ActivityDay[]> {
     const first = 1 - REPORT_ACTIVITY_DAYS;
     const start = days.startMs(first);
+    // Whole days since the first; better-sqlite3 binds a number as a real, hence the cast.
+    const day = sql<number | string>`("answered_at" - cast(${start} as bigint)) / ${sql.lit(
+      MS_PER_DAY,
+    )}`;
     const rows = await this.db.kysely
       .selectFrom("answer_events")
       .select([
-        // better-sqlite3 binds a number as a real: cast, so that the division is whole.
-        sql<
-          number | string
-        >`("answered_at" - cast(${start} as bigint)) / ${sql.lit(MS_PER_DAY)}`.as("day"),
+        day.as("day"),
         (eb) => eb.fn.countAll<number | string>().as("answers"),
         (eb) => eb.fn.sum<number | string>("correct").as("right"),
       ])
