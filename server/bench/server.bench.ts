@@ -7,7 +7,9 @@
 // Each target's figures are those of its median of three interleaved rounds, and, on one
 // process, the service's CPU time per request (the figure least moved by other work on the
 // machine). Then a student with 6,000 records lists them one request at a time, alone and
-// beside 15 requests for 60-record lists. Latencies run to the reply's last byte.
+// beside 15 requests for 60-record lists; and a student with 3,000 records and 20,000 answers
+// (all within the report's 30 days, its most costly case) asks for the progress report one
+// request at a time. Latencies run to the reply's last byte.
 //
 // The service runs in a child process (BENCH_PROCESSES=N forks N workers on one port, as
 // `npm start` does with MOMIAO_PROCESSES); the client runs in worker threads of this process, so
@@ -56,6 +58,10 @@ const LARGE_STUDENT_REVIEWS = 6000;
 const TARGET_RATIO = 0.5;
 const TARGET_ENVELOPE_SHARE = 0.3;
 const TARGET_LARGE_P99_MS = 100;
+const REPORT_RECORDS = 3000;
+const REPORT_ANSWERS = 20_000;
+const REPORT_SECONDS = 5;
+const TARGET_REPORT_P99_MS = 50;
 
 const localInfo = new LocalInfo("android", "14", "0.1.0", 1, "{}", undefined).toJson();
 const review = (i: number) => ({
@@ -360,10 +366,12 @@ async function measureInTurn(
 }
 
 /** One call to the service in the parent, for setting up the students. */
+// The students are set up over kept-alive connections: tens of thousands of calls.
+const setupAgent = new http.Agent({ keepAlive: true, maxSockets: 64 });
+
 async function call(port: number, method: string, path: string, token: string, body?: unknown) {
   const cryptool = new Cryptool(KEY);
-  const agent = new http.Agent({ keepAlive: false });
-  const text = await request(port, agent, {
+  const text = await request(port, setupAgent, {
     method,
     path,
     token,
@@ -392,6 +400,35 @@ async function student(port: number, records: number): Promise<{ token: string; 
     ids.push(...made.map((m) => (m as { id: number }).id));
   }
   return { token, ids };
+}
+
+/**
+ * A student with `REPORT_RECORDS` records and `REPORT_ANSWERS` answers in the log, all given
+ * today: each record's creation is a right answer, then its updates alternate right (its
+ * correct count raised) and wrong (reset), one update of a record after the other.
+ */
+async function reportingStudent(port: number): Promise<string> {
+  const { token, ids } = await student(port, REPORT_RECORDS);
+  const updates = REPORT_ANSWERS - REPORT_RECORDS;
+  const perRecord = (i: number) =>
+    Math.floor(updates / REPORT_RECORDS) + (i < updates % REPORT_RECORDS ? 1 : 0);
+  for (let answer = 1; answer <= perRecord(0); answer++) {
+    const due = ids.flatMap((id, i) => (perRecord(i) >= answer ? [[id, i] as const] : []));
+    for (let start = 0; start < due.length; start += 64) {
+      await Promise.all(
+        due.slice(start, start + 64).map(([id, i]) =>
+          call(port, "PUT", `/api/review/${id}`, token, {
+            ...review(i),
+            id,
+            review_count: answer,
+            correct_count: answer % 2,
+            state: answer % 2 === 1 ? 0 : -1,
+          }),
+        ),
+      );
+    }
+  }
+  return token;
 }
 
 async function main(): Promise<void> {
@@ -523,9 +560,30 @@ async function main(): Promise<void> {
       ),
       runOn(clients.at(-1)!, { ...largeCall, inFlight: 1 }).then(figuresOf),
     ]);
-    report(processes, figures, largeList, busy, largeBusy);
+
+    // The report one at a time, as a parent opens the page; Beijing's offset.
+    const reportToken = await reportingStudent(ports.sealed);
+    const reportBody = await seal({ utc_offset_minutes: 480 });
+    const answered = (await call(ports.sealed, "POST", "/api/report", reportToken, {
+      utc_offset_minutes: 480,
+    })) as { activity: { answers: number }[] };
+    if (answered.activity.at(-1)!.answers !== REPORT_ANSWERS) {
+      throw new Error(`the report counts ${answered.activity.at(-1)!.answers} answers today`);
+    }
+    const reportFigures = await measure(
+      {
+        port: ports.sealed,
+        sealed: true,
+        calls: [{ method: "POST", path: "/api/report", token: reportToken, body: reportBody }],
+        warmUpMs: WARM_UP_SECONDS * 1000,
+        runMs: REPORT_SECONDS * 1000,
+      },
+      1,
+    );
+    report(processes, figures, largeList, busy, largeBusy, reportFigures);
   } finally {
     await stopClients();
+    setupAgent.destroy();
     child.stdin!.end();
     await new Promise((resolve) => child.once("exit", resolve));
     rmSync(dir, { recursive: true, force: true });
@@ -538,6 +596,7 @@ function report(
   large: Figures,
   busy: Figures,
   largeBusy: Figures,
+  progress: Figures,
 ) {
   const engine = process.env.BENCH_DATABASE_URL ? "postgres" : "sqlite";
   console.log(
@@ -603,12 +662,21 @@ function report(
   summary.large_list_beside_load_p50_ms = round(largeBusy.p50);
   summary.large_list_beside_load_p99_ms = round(largeBusy.p99);
   summary.large_list_background_rps = round(busy.rps);
+  summary.report_records = REPORT_RECORDS;
+  summary.report_answer_events = REPORT_ANSWERS;
+  summary.report_p50_ms = round(progress.p50);
+  summary.report_p99_ms = round(progress.p99);
   verdicts.push(
     `${LARGE_STUDENT_REVIEWS}-record list, one at a time: p50 ${large.p50.toFixed(1)} ms, p99 ${large.p99.toFixed(
       1,
     )} ms (goal < ${TARGET_LARGE_P99_MS} ms); beside 15 other lists in flight (${busy.rps.toFixed(
       0,
     )} req/s): p50 ${largeBusy.p50.toFixed(1)} ms, p99 ${largeBusy.p99.toFixed(1)} ms`,
+  );
+  verdicts.push(
+    `progress report of ${REPORT_RECORDS} records and ${REPORT_ANSWERS} answers, one at a time: p50 ${progress.p50.toFixed(
+      1,
+    )} ms, p99 ${progress.p99.toFixed(1)} ms (goal < ${TARGET_REPORT_P99_MS} ms)`,
   );
   for (const line of verdicts) console.log(line);
   console.log(JSON.stringify(summary));

@@ -1,13 +1,18 @@
 import { sql, type RawBuilder } from "kysely";
 import type { JsonObject } from "@momiao/app/models/json";
 import type { Db, Engine } from "../db/database.ts";
-import { prepareQuery, type RawRow } from "../db/prepared.ts";
+import { prepareQuery, prepareTogether, type RawRow } from "../db/prepared.ts";
 import type { ReviewTable } from "../db/schema.ts";
 import type { Caller } from "./accounts.ts";
+import { answerInsert } from "./answer_log.ts";
 import { DomainError } from "./domain_error.ts";
 
 /** What a create or update writes: the record's fields, with the date-times as sent. */
 export type ReviewValues = Omit<ReviewTable, "id" | "student_id">;
+
+/** What a create and an update are run with: the values, whose they are, when received. */
+type CreateArgs = ReviewValues & { studentId: number; answeredAt: number };
+type UpdateArgs = CreateArgs & { id: number };
 
 /** A stored record in the wire form of `Review`, ready to be sent. */
 export type ReviewRecord = JsonObject;
@@ -37,8 +42,10 @@ const COLUMNS = FIELDS.map(([, column]) => column);
 
 /**
  * The review records of students. Every statement is scoped by the caller's student, and each
- * write is one statement, so that concurrent writes never interleave within a record. The list
- * and the update are what a practice session sends most: they are prepared once.
+ * write is one statement, so that concurrent writes never interleave within a record; each
+ * write records the answer it carries in the answer log in the same transaction
+ * (`answer_log.ts`). The list and the update are what a practice session sends most: they are
+ * prepared once.
  */
 export class ReviewsRepository {
   private readonly listQuery;
@@ -46,7 +53,11 @@ export class ReviewsRepository {
   private readonly updateQuery;
   private readonly existsQuery;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    /** The time an answer is received, in epoch milliseconds. */
+    private readonly clock: () => number = Date.now,
+  ) {
     const k = db.kysely;
     this.listQuery = prepareQuery<{ studentId: number }>(db, (arg) =>
       k
@@ -54,8 +65,8 @@ export class ReviewsRepository {
         .select(listText(db.engine).as("list"))
         .where("student_id", "=", arg("studentId")),
     );
-    this.createQuery = prepareQuery<ReviewValues & { studentId: number }>(db, (arg) =>
-      k
+    this.createQuery = prepareTogether<CreateArgs>(db, answerInsert("create"), (arg, qc) =>
+      qc
         .insertInto("reviews")
         .values({
           student_id: arg("studentId"),
@@ -87,8 +98,8 @@ export class ReviewsRepository {
         )
         .returning(COLUMNS),
     );
-    this.updateQuery = prepareQuery<ReviewValues & { id: number; studentId: number }>(db, (arg) =>
-      k
+    this.updateQuery = prepareTogether<UpdateArgs>(db, answerInsert("update"), (arg, qc) =>
+      qc
         .updateTable("reviews")
         .set({
           hanzic: arg("hanzic"),
@@ -128,7 +139,11 @@ export class ReviewsRepository {
 
   /** Creates the record, or updates the one that has the same key: never a duplicate. */
   async create(caller: Caller, values: ReviewValues): Promise<ReviewRecord> {
-    const [row] = await this.createQuery.rows({ ...values, studentId: caller.studentId });
+    const [row] = await this.createQuery.rows({
+      ...values,
+      studentId: caller.studentId,
+      answeredAt: this.clock(),
+    });
     return toRecord(row!);
   }
 
@@ -142,7 +157,7 @@ export class ReviewsRepository {
     id: number,
     values: ReviewValues,
   ): Promise<ReviewRecord | undefined> {
-    const args = { ...values, id, studentId: caller.studentId };
+    const args = { ...values, id, studentId: caller.studentId, answeredAt: this.clock() };
     const [row] = await this.updateQuery.rows(args);
     if (row) return toRecord(row);
     const [exists] = await this.existsQuery.rows(args);
