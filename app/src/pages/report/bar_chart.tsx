@@ -59,7 +59,8 @@ export function BarChart(props: {
     loadChartJs()
       .then((Chart) => {
         if (stopped) return;
-        const font = { size: textPx(13) };
+        // Asked again at every resize, so the labels grow with the rest of the screen.
+        const font = () => ({ size: textPx(13) });
         chart = new Chart(canvasRef.current!, {
           type: "bar",
           data: {
@@ -82,7 +83,8 @@ export function BarChart(props: {
               x: {
                 stacked: true,
                 grid: { display: false },
-                ticks: { font, color: "#555555", maxRotation: 0, autoSkipPadding: 8 },
+                // The labels say which days to name; the others are empty.
+                ticks: { font, color: "#555555", maxRotation: 0, autoSkip: false },
               },
               y: {
                 stacked: true,

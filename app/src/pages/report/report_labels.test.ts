@@ -1,16 +1,39 @@
 import { describe, expect, it } from "vitest";
-import { activityLabels, forecastLabels, progressSummary, rightPercent } from "./report_labels.ts";
+import {
+  activityLabels,
+  dayLabel,
+  forecastLabels,
+  progressSummary,
+  rightPercent,
+} from "./report_labels.ts";
 
 describe("day labels", () => {
-  it("name today and tomorrow, and other days by month and day", () => {
-    const forecast = ["2026-12-31", "2027-01-01", "2027-01-02"].map((date) => ({ date, due: 0 }));
-    expect(forecastLabels(forecast)).toEqual(["今天", "明天", "1/2"]);
-    const activity = ["2026-02-27", "2026-02-28", "2026-03-01"].map((date) => ({
-      date,
-      answers: 0,
-      right: 0,
-    }));
-    expect(activityLabels(activity)).toEqual(["2/27", "2/28", "今天"]);
+  it.each([
+    ["2026-12-31", 0, "今天"],
+    ["2027-01-01", 1, "明天"],
+    ["2027-01-02", 2, "1/2"],
+    ["2026-02-28", -1, "2/28"],
+  ])("%s, %i days from today: %s", (date, fromToday, expected) => {
+    expect(dayLabel(date, fromToday)).toBe(expected);
+  });
+
+  const dates = (from: number, n: number) =>
+    Array.from({ length: n }, (_, i) =>
+      new Date(Date.UTC(2026, 0, from + i)).toISOString().slice(0, 10),
+    );
+
+  it("name every other day of the forecast, from today", () => {
+    const forecast = dates(30, 5).map((date) => ({ date, due: 0 }));
+    expect(forecastLabels(forecast)).toEqual(["今天", "", "2/1", "", "2/3"]);
+  });
+
+  it("name today and each week back in the activity", () => {
+    const activity = dates(1, 16).map((date) => ({ date, answers: 0, right: 0 }));
+    expect(activityLabels(activity)).toEqual([
+      ...["", "1/2", "", "", "", "", ""],
+      ...["", "1/9", "", "", "", "", ""],
+      ...["", "今天"],
+    ]);
   });
 });
 

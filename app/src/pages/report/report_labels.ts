@@ -11,14 +11,20 @@ export function dayLabel(date: string, fromToday: number): string {
   return `${month}/${day}`;
 }
 
-/** The labels of the forecast's days, today first. */
+/**
+ * The labels under the forecast's bars, today first: every other day is named, so that the
+ * names fit under the bars of a phone.
+ */
 export function forecastLabels(days: readonly DueDay[]): string[] {
-  return days.map((d, i) => dayLabel(d.date, i));
+  return days.map((d, i) => (i % 2 === 0 ? dayLabel(d.date, i) : ""));
 }
 
-/** The labels of the activity's days, today last. */
+/** The labels under the activity's bars, today last: today and each week back are named. */
 export function activityLabels(days: readonly ActivityDay[]): string[] {
-  return days.map((d, i) => dayLabel(d.date, i - (days.length - 1)));
+  return days.map((d, i) => {
+    const fromToday = i - (days.length - 1);
+    return fromToday % 7 === 0 ? dayLabel(d.date, fromToday) : "";
+  });
 }
 
 /** The four parts of a term's characters, in the order of the bar, with their words. */

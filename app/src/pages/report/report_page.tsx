@@ -48,7 +48,8 @@ export function ReportPage() {
   const report = value.hasError ? undefined : value.value?.data;
   let body: ReactNode;
   if (report !== undefined && grade.value !== undefined) {
-    body = <ReportBody report={report} grade={grade.value} />;
+    const who = [student?.nickname, grade.value].filter((t) => t).join(" · ");
+    body = <ReportBody report={report} grade={grade.value} who={who} />;
   } else if (value.isLoading || (report !== undefined && !grade.hasError)) {
     body = <Loading />;
   } else {
@@ -57,40 +58,44 @@ export function ReportPage() {
 
   return (
     <PageFrame page="ReportPage" title={<TitleBar title={REPORT_TITLE} />}>
-      <Box
-        sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column", bgcolor: "#f5f5f5" }}
-      >
-        {student && (
-          <Typography
-            data-widget="ReportStudent"
-            sx={{ px: dp(16), pt: dp(12), fontSize: sp(16), color: "text.secondary" }}
-          >
-            {student.nickname}
-            {grade.value ? ` · ${grade.value}` : ""}
-          </Typography>
-        )}
-        {body}
-      </Box>
+      {body}
     </PageFrame>
   );
 }
 
-function ReportBody(props: { report: StudentReport; grade: string }) {
-  const { report, wrong, practice, hasHistory } = props.report;
-  if (!hasHistory) return <NoReportYet />;
-  const terms = report.terms.filter((t) => t.grade === props.grade);
+/** The report below the title bar, scrolling as a whole, under whose it is. */
+function ReportBody(props: { report: StudentReport; grade: string; who: string }) {
   return (
     <Box
       sx={{
         flex: 1,
         minHeight: 0,
         overflowY: "auto",
-        p: dp(16),
         display: "flex",
         flexDirection: "column",
-        gap: dp(16),
+        bgcolor: "#f5f5f5",
       }}
     >
+      <Typography
+        data-widget="ReportStudent"
+        sx={{ px: dp(16), pt: dp(12), fontSize: sp(16), color: "text.secondary" }}
+      >
+        {props.who}
+      </Typography>
+      {props.report.hasHistory ? (
+        <ReportCards report={props.report} grade={props.grade} />
+      ) : (
+        <NoReportYet />
+      )}
+    </Box>
+  );
+}
+
+function ReportCards(props: { report: StudentReport; grade: string }) {
+  const { report, wrong, practice } = props.report;
+  const terms = report.terms.filter((t) => t.grade === props.grade);
+  return (
+    <Box sx={{ p: dp(16), display: "flex", flexDirection: "column", gap: dp(16) }}>
       <TodayCard report={report} />
       <Card title="常错的字" name="wrong">
         <WrongList entries={wrong} />
