@@ -75,7 +75,7 @@ async function shot(page: Page, name: string): Promise<void> {
   await saveScreenshot(page, name);
 }
 
-/** Parts of the report reaching past the window's sides, or text cut by its box. */
+/** Parts of the report reaching past the window's or their card's sides, or text cut by its box. */
 function layoutFaults(page: Page): Promise<string[]> {
   return screen(page, "ReportPage").evaluate((root) => {
     const faults: string[] = [];
@@ -84,7 +84,11 @@ function layoutFaults(page: Page): Promise<string[]> {
       const box = el.getBoundingClientRect();
       if (box.width === 0) continue;
       const what = `${el.tagName.toLowerCase()} "${(el.textContent ?? "").slice(0, 20)}"`;
+      const card = el.parentElement?.closest("[data-card]")?.getBoundingClientRect();
       if (box.left < -0.5 || box.right > width + 0.5) faults.push(`${what} off screen`);
+      else if (card && (box.left < card.left - 0.5 || box.right > card.right + 0.5)) {
+        faults.push(`${what} out of its card`);
+      }
       if (el.children.length === 0 && el.scrollWidth > el.clientWidth + 1) {
         faults.push(`${what} cut`);
       }
@@ -191,6 +195,18 @@ describe("the progress report", () => {
         await report.locator('[data-card="today"]').scrollIntoViewIfNeeded();
       }
       await page.setViewportSize({ width: 375, height: 812 });
+      // A reader's larger text (a root font size half as large again) still fits.
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "24px";
+        window.dispatchEvent(new Event("resize"));
+      });
+      await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      expect(await layoutFaults(page)).toEqual([]);
+      await shot(page, "report_large_text");
+      await page.evaluate(() => {
+        document.documentElement.style.fontSize = "";
+        window.dispatchEvent(new Event("resize"));
+      });
 
       // The sheet holds exactly the characters listed, in their order.
       const sheetRequest = page.waitForRequest((r) =>

@@ -22,9 +22,9 @@ describe("day labels", () => {
       new Date(Date.UTC(2026, 0, from + i)).toISOString().slice(0, 10),
     );
 
-  it("name every other day of the forecast, from today", () => {
-    const forecast = dates(30, 5).map((date) => ({ date, due: 0 }));
-    expect(forecastLabels(forecast)).toEqual(["今天", "", "2/1", "", "2/3"]);
+  it("name every third day of the forecast, from today", () => {
+    const forecast = dates(30, 7).map((date) => ({ date, due: 0 }));
+    expect(forecastLabels(forecast)).toEqual(["今天", "", "", "2/2", "", "", "2/5"]);
   });
 
   it("name today and each week back in the activity", () => {

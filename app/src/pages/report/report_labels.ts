@@ -12,11 +12,11 @@ export function dayLabel(date: string, fromToday: number): string {
 }
 
 /**
- * The labels under the forecast's bars, today first: every other day is named, so that the
- * names fit under the bars of a phone.
+ * The labels under the forecast's bars, today first: every third day is named, so that the
+ * names fit under the bars of a phone also in a reader's larger text.
  */
 export function forecastLabels(days: readonly DueDay[]): string[] {
-  return days.map((d, i) => (i % 2 === 0 ? dayLabel(d.date, i) : ""));
+  return days.map((d, i) => (i % 3 === 0 ? dayLabel(d.date, i) : ""));
 }
 
 /** The labels under the activity's bars, today last: today and each week back are named. */

@@ -151,7 +151,10 @@ function Card(props: { title: string; name: string; children: ReactNode }) {
 function BigNumber(props: { name: string; label: string; value: ReactNode; unit: string }) {
   return (
     <Box data-number={props.name} sx={{ flex: 1, minWidth: 0, textAlign: "center" }}>
-      <Typography component="p" sx={{ fontSize: sp(34), fontWeight: 700, lineHeight: 1.2 }}>
+      <Typography
+        component="p"
+        sx={{ fontSize: sp(30), fontWeight: 700, lineHeight: 1.2, whiteSpace: "nowrap" }}
+      >
         {props.value}
         <Box component="span" sx={{ fontSize: sp(16), fontWeight: 400, ml: dp(2) }}>
           {props.unit}
@@ -209,8 +212,9 @@ function TermBar(props: { term: TermProgress }) {
       <Box
         sx={{
           display: "grid",
-          gridTemplateColumns: "1fr 1fr",
-          columnGap: dp(12),
+          // Two columns while a count and its word fit beside another; one in larger text.
+          gridTemplateColumns: `repeat(auto-fill, minmax(${sp(140)}, 1fr))`,
+          columnGap: dp(16),
           rowGap: dp(4),
           mt: dp(8),
         }}
@@ -219,7 +223,7 @@ function TermBar(props: { term: TermProgress }) {
           <Box
             key={p.key}
             data-part={p.key}
-            sx={{ display: "flex", alignItems: "center", gap: dp(8) }}
+            sx={{ display: "flex", alignItems: "center", gap: dp(6) }}
           >
             <Box
               aria-hidden
@@ -231,7 +235,9 @@ function TermBar(props: { term: TermProgress }) {
                 flexShrink: 0,
               }}
             />
-            <Typography sx={{ flex: 1, fontSize: sp(16) }}>{p.label}</Typography>
+            <Typography sx={{ flex: 1, minWidth: 0, fontSize: sp(16), whiteSpace: "nowrap" }}>
+              {p.label}
+            </Typography>
             <Typography data-count sx={{ fontSize: sp(24), fontWeight: 700 }}>
               {term[p.key]}
             </Typography>
