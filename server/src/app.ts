@@ -18,12 +18,14 @@ import { AvatarStore } from "./repositories/avatars.ts";
 import { DomainError } from "./repositories/domain_error.ts";
 import { RecordingStore } from "./repositories/recordings.ts";
 import { FeedbackRepository } from "./repositories/feedback.ts";
+import { ReportsRepository } from "./repositories/reports.ts";
 import { ReviewsRepository } from "./repositories/reviews.ts";
 import { resourcesPlugin } from "./resources/plugin.ts";
 import { feedbackRoutes } from "./routes/api/feedback/index.ts";
 import { healthRoutes } from "./routes/health/index.ts";
 import { kewenRecordingRoutes, kewenRoutes } from "./routes/api/kewen/index.ts";
 import { formedWordsFrom, pdfgenRoutes } from "./routes/api/pdfgen/index.ts";
+import { reportRoutes } from "./routes/api/report/index.ts";
 import { reviewRoutes } from "./routes/api/review/index.ts";
 import { settingRoutes } from "./routes/api/setting/index.ts";
 import { signInRoutes, userRoutes } from "./routes/api/user/index.ts";
@@ -52,6 +54,8 @@ export interface ServiceOptions {
   logStream?: { write(line: string): void };
   /** Areas added to the guarded scope after the service's own (tests add probes). */
   extraGuardedAreas?: Area[];
+  /** The time in epoch milliseconds for answers and reports; tests set the day. */
+  clock?: () => number;
 }
 
 export async function buildService(config: Config, options: ServiceOptions = {}): Promise<Service> {
@@ -92,6 +96,7 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   const recordings = new RecordingStore(db.kysely, config.resourcesDir);
   const curriculum = loadCurriculum(config.curriculumDir);
   const content = () => characterContent(config.curriculumDir);
+  const clock = options.clock ?? Date.now;
 
   // Open to anyone: signing in, and the textbook content, which is the same for everyone.
   const publicAreas: Area[] = [
@@ -113,7 +118,8 @@ export async function buildService(config: Config, options: ServiceOptions = {})
   const guardedAreas: Area[] = [
     userRoutes(accounts, new AvatarStore(db.kysely, config.resourcesDir), recordings, limits),
     kewenRecordingRoutes(curriculum, recordings),
-    reviewRoutes(new ReviewsRepository(db)),
+    reviewRoutes(new ReviewsRepository(db, clock)),
+    reportRoutes(new ReportsRepository(db), accounts, curriculum, clock),
     feedbackRoutes(new FeedbackRepository(db.kysely)),
     ...(options.extraGuardedAreas ?? []),
   ];

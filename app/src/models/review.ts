@@ -178,10 +178,18 @@ export class Review extends Word {
    * daylight-saving change in between neither adds nor takes away a day.
    */
   daysSinceLastReview(now: DateTime = DateTime.now()): number {
+    return this.daysSinceLastReviewAtWall(now.localWallMicros());
+  }
+
+  /**
+   * `daysSinceLastReview` at a wall-clock reading in the form `DateTime.localWallMicros` gives,
+   * taken from any clock: the service counts a device's days on that device's wall clock.
+   */
+  daysSinceLastReviewAtWall(wallMicros: number): number {
     if (this.lastReviewTime === undefined) return 0;
     const { year, month, day } = this.lastReviewTime.calendarDate();
     const midnight = DateTime.atOffset(0, year, month, day);
-    const elapsed = now.localWallMicros() - midnight.epochMs * 1000;
+    const elapsed = wallMicros - midnight.epochMs * 1000;
     return Math.trunc(elapsed / MICROS_PER_DAY) + 0;
   }
 
@@ -191,9 +199,14 @@ export class Review extends Word {
   }
 
   isNeedReview(now: DateTime = DateTime.now()): boolean {
+    return this.isNeedReviewAtWall(now.localWallMicros());
+  }
+
+  /** `isNeedReview` at a wall-clock reading, as `daysSinceLastReviewAtWall` takes it. */
+  isNeedReviewAtWall(wallMicros: number): boolean {
     if (this.state === ReviewState.forgotten) return true;
     if (this.state === ReviewState.mastered) return false;
-    return this.getRemainDays(now) <= 0;
+    return (this.reviewInterval ?? 0) - this.daysSinceLastReviewAtWall(wallMicros) <= 0;
   }
 
   /** The line shown under the character in the learned list. */

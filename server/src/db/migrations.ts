@@ -133,6 +133,30 @@ const migrations: Record<string, (engine: Engine) => Migration> = {
         .execute();
     },
   }),
+  "005_answer_events": (engine) => ({
+    async up(db: Kysely<unknown>) {
+      await db.schema
+        .createTable("answer_events")
+        .addColumn("id", idType(engine), (c) => idColumn(c, engine))
+        .addColumn("student_id", "integer", (c) =>
+          c.notNull().references("students.id").onDelete("cascade"),
+        )
+        // Milliseconds since the epoch, when the service received the answer.
+        .addColumn("answered_at", "bigint", (c) => c.notNull())
+        .addColumn("category", "text", (c) => c.notNull())
+        .addColumn("hanzi", "text", (c) => c.notNull())
+        .addColumn("pinyin", "text", (c) => c.notNull())
+        // 1 right, 0 wrong.
+        .addColumn("correct", "integer", (c) => c.notNull())
+        .execute();
+      // A student's answers of a stretch of days, read in time order without the table.
+      await db.schema
+        .createIndex("answer_events_student_time")
+        .on("answer_events")
+        .columns(["student_id", "answered_at"])
+        .execute();
+    },
+  }),
 };
 
 function idType(engine: Engine) {

@@ -7,6 +7,7 @@ export interface Database {
   sessions: SessionTable;
   tokens: TokenTable;
   reviews: ReviewTable;
+  answer_events: AnswerEventTable;
   feedback: FeedbackTable;
   avatars: AvatarTable;
   kewen_recordings: KewenRecordingTable;
@@ -68,6 +69,22 @@ export interface ReviewTable {
   state: number | null;
   created_at: string | null;
   updated_at: string | null;
+}
+
+/**
+ * One answer a review write recorded: right or wrong, of which record, when the service received
+ * it (epoch milliseconds). Derived from the write, never sent by the app (`repositories/answer_log.ts`).
+ */
+export interface AnswerEventTable {
+  id: Generated<number>;
+  student_id: number;
+  /** PostgreSQL hands bigint back as text. */
+  answered_at: ColumnType<number | string, number, number>;
+  category: string;
+  hanzi: string;
+  pinyin: string;
+  /** 1 right, 0 wrong. */
+  correct: number;
 }
 
 export interface FeedbackTable {

@@ -50,6 +50,11 @@ const operations: Operation[] = [
   ["review POST", (c, token) => c.post("/api/review", review, { token })],
   ["review PUT", (c, token, ids) => c.put(`/api/review/${ids.reviewId}`, review, { token })],
   [
+    "report",
+    (c, token, ids) =>
+      c.post("/api/report", { utc_offset_minutes: 480, user_id: ids.user.id }, { token }),
+  ],
+  [
     "feedback",
     (c, token) => c.post("/api/feedback", { category: "feedback", content: "x" }, { token }),
   ],
@@ -116,6 +121,7 @@ describeOnEachEngine("who may do what", (database) => {
       db.selectFrom("sessions").selectAll().orderBy("id").execute(),
       db.selectFrom("tokens").selectAll().orderBy("token_hash").execute(),
       db.selectFrom("reviews").selectAll().orderBy("id").execute(),
+      db.selectFrom("answer_events").selectAll().orderBy("id").execute(),
       db.selectFrom("feedback").selectAll().orderBy("id").execute(),
       db.selectFrom("avatars").selectAll().orderBy("name").execute(),
     ]);
@@ -142,6 +148,10 @@ describeOnEachEngine("who may do what", (database) => {
     ],
     ["a sibling's review", () => a2.put(`/api/review/${a1Ids.reviewId}`, { ...review, state: 1 })],
     ["switching to another account's student", () => b1.post("/api/switch_user", a1Ids.user)],
+    [
+      "another account's student's report",
+      () => b1.post("/api/report", { utc_offset_minutes: 480, user_id: a1Ids.user.id }),
+    ],
     [
       "editing another account's student",
       () => b1.put("/api/user", { ...a1Ids.user, nickname: "坏" }),

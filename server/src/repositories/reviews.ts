@@ -1,9 +1,10 @@
 import { sql, type RawBuilder } from "kysely";
 import type { JsonObject } from "@momiao/app/models/json";
 import type { Db, Engine } from "../db/database.ts";
-import { prepareQuery, type RawRow } from "../db/prepared.ts";
+import { prepareQuery, prepareTogether, type RawRow } from "../db/prepared.ts";
 import type { ReviewTable } from "../db/schema.ts";
 import type { Caller } from "./accounts.ts";
+import { answerInsert, type AnswerArg } from "./answer_log.ts";
 import { DomainError } from "./domain_error.ts";
 
 /** What a create or update writes: the record's fields, with the date-times as sent. */
@@ -37,8 +38,10 @@ const COLUMNS = FIELDS.map(([, column]) => column);
 
 /**
  * The review records of students. Every statement is scoped by the caller's student, and each
- * write is one statement, so that concurrent writes never interleave within a record. The list
- * and the update are what a practice session sends most: they are prepared once.
+ * write is one statement, so that concurrent writes never interleave within a record; each
+ * write records the answer it carries in the answer log in the same transaction
+ * (`answer_log.ts`). The list and the update are what a practice session sends most: they are
+ * prepared once.
  */
 export class ReviewsRepository {
   private readonly listQuery;
@@ -46,7 +49,11 @@ export class ReviewsRepository {
   private readonly updateQuery;
   private readonly existsQuery;
 
-  constructor(db: Db) {
+  constructor(
+    db: Db,
+    /** The time an answer is received, in epoch milliseconds. */
+    private readonly clock: () => number = Date.now,
+  ) {
     const k = db.kysely;
     this.listQuery = prepareQuery<{ studentId: number }>(db, (arg) =>
       k
@@ -54,59 +61,67 @@ export class ReviewsRepository {
         .select(listText(db.engine).as("list"))
         .where("student_id", "=", arg("studentId")),
     );
-    this.createQuery = prepareQuery<ReviewValues & { studentId: number }>(db, (arg) =>
-      k
-        .insertInto("reviews")
-        .values({
-          student_id: arg("studentId"),
-          category: arg("category"),
-          hanzi: arg("hanzi"),
-          pinyin: arg("pinyin"),
-          hanzic: arg("hanzic"),
-          pinyinc: arg("pinyinc"),
-          last_review_time: arg("last_review_time"),
-          review_interval: arg("review_interval"),
-          review_count: arg("review_count"),
-          correct_count: arg("correct_count"),
-          state: arg("state"),
-          created_at: arg("created_at"),
-          updated_at: arg("updated_at"),
-        })
-        .onConflict((oc) =>
-          oc.columns(["student_id", "category", "hanzi", "pinyin"]).doUpdateSet((eb) => ({
-            hanzic: eb.ref("excluded.hanzic"),
-            pinyinc: eb.ref("excluded.pinyinc"),
-            last_review_time: eb.ref("excluded.last_review_time"),
-            review_interval: eb.ref("excluded.review_interval"),
-            review_count: eb.ref("excluded.review_count"),
-            correct_count: eb.ref("excluded.correct_count"),
-            state: eb.ref("excluded.state"),
-            created_at: eb.ref("excluded.created_at"),
-            updated_at: eb.ref("excluded.updated_at"),
-          })),
-        )
-        .returning(COLUMNS),
+    this.createQuery = prepareTogether<ReviewValues & { studentId: number; answeredAt: number }>(
+      db,
+      (qc, arg) => answerInsert(qc, arg as AnswerArg, "create"),
+      (qc, arg) =>
+        qc
+          .insertInto("reviews")
+          .values({
+            student_id: arg("studentId"),
+            category: arg("category"),
+            hanzi: arg("hanzi"),
+            pinyin: arg("pinyin"),
+            hanzic: arg("hanzic"),
+            pinyinc: arg("pinyinc"),
+            last_review_time: arg("last_review_time"),
+            review_interval: arg("review_interval"),
+            review_count: arg("review_count"),
+            correct_count: arg("correct_count"),
+            state: arg("state"),
+            created_at: arg("created_at"),
+            updated_at: arg("updated_at"),
+          })
+          .onConflict((oc) =>
+            oc.columns(["student_id", "category", "hanzi", "pinyin"]).doUpdateSet((eb) => ({
+              hanzic: eb.ref("excluded.hanzic"),
+              pinyinc: eb.ref("excluded.pinyinc"),
+              last_review_time: eb.ref("excluded.last_review_time"),
+              review_interval: eb.ref("excluded.review_interval"),
+              review_count: eb.ref("excluded.review_count"),
+              correct_count: eb.ref("excluded.correct_count"),
+              state: eb.ref("excluded.state"),
+              created_at: eb.ref("excluded.created_at"),
+              updated_at: eb.ref("excluded.updated_at"),
+            })),
+          )
+          .returning(COLUMNS),
     );
-    this.updateQuery = prepareQuery<ReviewValues & { id: number; studentId: number }>(db, (arg) =>
-      k
-        .updateTable("reviews")
-        .set({
-          hanzic: arg("hanzic"),
-          pinyinc: arg("pinyinc"),
-          last_review_time: arg("last_review_time"),
-          review_interval: arg("review_interval"),
-          review_count: arg("review_count"),
-          correct_count: arg("correct_count"),
-          state: arg("state"),
-          created_at: arg("created_at"),
-          updated_at: arg("updated_at"),
-        })
-        .where("id", "=", arg("id"))
-        .where("student_id", "=", arg("studentId"))
-        .where("category", "=", arg("category"))
-        .where("hanzi", "=", arg("hanzi"))
-        .where("pinyin", "=", arg("pinyin"))
-        .returning(COLUMNS),
+    this.updateQuery = prepareTogether<
+      ReviewValues & { id: number; studentId: number; answeredAt: number }
+    >(
+      db,
+      (qc, arg) => answerInsert(qc, arg as AnswerArg, "update"),
+      (qc, arg) =>
+        qc
+          .updateTable("reviews")
+          .set({
+            hanzic: arg("hanzic"),
+            pinyinc: arg("pinyinc"),
+            last_review_time: arg("last_review_time"),
+            review_interval: arg("review_interval"),
+            review_count: arg("review_count"),
+            correct_count: arg("correct_count"),
+            state: arg("state"),
+            created_at: arg("created_at"),
+            updated_at: arg("updated_at"),
+          })
+          .where("id", "=", arg("id"))
+          .where("student_id", "=", arg("studentId"))
+          .where("category", "=", arg("category"))
+          .where("hanzi", "=", arg("hanzi"))
+          .where("pinyin", "=", arg("pinyin"))
+          .returning(COLUMNS),
     );
     this.existsQuery = prepareQuery<{ id: number; studentId: number }>(db, (arg) =>
       k
@@ -128,7 +143,11 @@ export class ReviewsRepository {
 
   /** Creates the record, or updates the one that has the same key: never a duplicate. */
   async create(caller: Caller, values: ReviewValues): Promise<ReviewRecord> {
-    const [row] = await this.createQuery.rows({ ...values, studentId: caller.studentId });
+    const [row] = await this.createQuery.rows({
+      ...values,
+      studentId: caller.studentId,
+      answeredAt: this.clock(),
+    });
     return toRecord(row!);
   }
 
@@ -142,7 +161,7 @@ export class ReviewsRepository {
     id: number,
     values: ReviewValues,
   ): Promise<ReviewRecord | undefined> {
-    const args = { ...values, id, studentId: caller.studentId };
+    const args = { ...values, id, studentId: caller.studentId, answeredAt: this.clock() };
     const [row] = await this.updateQuery.rows(args);
     if (row) return toRecord(row);
     const [exists] = await this.existsQuery.rows(args);

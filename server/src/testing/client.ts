@@ -204,6 +204,7 @@ export async function startTestService(
     logLines?: string[];
     curriculumDir?: string;
     extraGuardedAreas?: Area[];
+    clock?: () => number;
   } = {},
 ): Promise<TestService> {
   const ownDir = options.resourcesDir ? undefined : mkdtempSync(join(tmpdir(), "momiao-test-res-"));
@@ -223,6 +224,7 @@ export async function startTestService(
   const service = await buildService(config, {
     ...(lines ? { logStream: { write: (line: string) => void lines.push(line) } } : {}),
     extraGuardedAreas: options.extraGuardedAreas,
+    clock: options.clock,
   });
   const cryptool = new Cryptool(TEST_CHANNEL_KEY);
   return {
