@@ -44,14 +44,15 @@ export function ReportPage() {
   const student = useWatch(userPod);
   const grade = useWatch(gradePod(GradeScene.shengzi));
 
-  // A refusal or a failed request is trouble; a retry shows the loading face until it answers.
-  const report = value.hasError ? undefined : value.value?.data;
+  // While asking, the loading face, never an earlier answer (another student's, or trouble); a
+  // refusal or a failed request is trouble.
+  const report = value.status === "data" ? value.value?.data : undefined;
   let body: ReactNode;
-  if (report !== undefined && grade.value !== undefined) {
+  if (value.isLoading || (report !== undefined && grade.isLoading)) {
+    body = <Loading />;
+  } else if (report !== undefined && grade.value !== undefined) {
     const who = [student?.nickname, grade.value].filter((t) => t).join(" · ");
     body = <ReportBody report={report} grade={grade.value} who={who} />;
-  } else if (value.isLoading || (report !== undefined && !grade.hasError)) {
-    body = <Loading />;
   } else {
     body = <ReportTrouble onRetry={() => holder.retry()} />;
   }
