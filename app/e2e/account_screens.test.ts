@@ -260,6 +260,7 @@ describe("an account made from the drawer", () => {
       "用户协议",
       "隐私政策",
       "关于我们",
+      "学习报告",
     ]);
     await shot(page, "settings-account");
     const accountUuid = await page.evaluate(() => localStorage.getItem("account_uuid"));
@@ -449,6 +450,7 @@ describe("the settings", () => {
       "用户协议",
       "隐私政策",
       "关于我们",
+      "学习报告",
     ]);
     expect(await settings.getByRole("button", { name: "退出登录" }).count()).toBe(0);
 

@@ -3,17 +3,13 @@
  * to a lesson's writing test written on the pad, and the characters then listed as learned. On
  * the way every screen is checked by axe-core and for tappable controls too small for a finger.
  */
-import { createRequire } from "node:module";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
 import { writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
-
-const AXE_SCRIPT = createRequire(import.meta.url).resolve("axe-core/axe.min.js");
-/** The smallest finger target, in CSS pixels. */
-const MIN_TARGET = 44;
+import { axeFindings, targetFaults } from "./screen_checks.ts";
 
 let rig: BrowserRig;
 
@@ -27,58 +23,6 @@ afterAll(() => rig?.close());
 /** The top screen of the given name; screens under it stay mounted but hidden. */
 function screen(page: Page, name: string) {
   return page.locator(`[data-page="${name}"]`).last();
-}
-
-/** The serious and critical axe-core findings on the page as it stands. */
-async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => "axe" in window))) await page.addScriptTag({ path: AXE_SCRIPT });
-  return page.evaluate(async () => {
-    const axe = (window as unknown as { axe: typeof import("axe-core") }).axe;
-    const result = await axe.run(document, { resultTypes: ["violations"] });
-    return result.violations
-      .filter((v) => v.impact === "serious" || v.impact === "critical")
-      .flatMap((v) =>
-        v.nodes.map((n) => `${v.id}: ${n.target.join(" ")} ${n.any[0]?.message ?? ""}`.trim()),
-      );
-  });
-}
-
-/**
- * Visible tappable controls without a name, or smaller than a finger in either direction; links
- * inside a line of text excepted.
- */
-async function targetFaults(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const faults: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, [role="button"], [role="tab"], [role="checkbox"], [role="link"]',
-    );
-    for (const control of controls) {
-      if (control.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const style = getComputedStyle(control);
-      if (style.visibility === "hidden") continue;
-      const labels = (control as HTMLInputElement).labels;
-      const name =
-        control.getAttribute("aria-label") ??
-        (labels?.length ? labels[0]!.textContent : null) ??
-        (control.getAttribute("aria-labelledby")
-          ? document.getElementById(control.getAttribute("aria-labelledby")!)?.textContent
-          : null) ??
-        control.textContent?.trim() ??
-        "";
-      const what = `${control.tagName.toLowerCase()} "${name}"`;
-      if (!name && !control.querySelector("img[alt]:not([alt=''])"))
-        faults.push(`${what} has no name`);
-      // A link inside a sentence is sized by the sentence, as targets within text may be.
-      const inText = style.display === "inline";
-      if (!inText && (box.width < min - 0.5 || box.height < min - 0.5)) {
-        faults.push(`${what} is ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
-      }
-    }
-    return faults;
-  }, MIN_TARGET);
 }
 
 /** Checks the screen as it stands: axe-core, finger targets, and a picture of it. */

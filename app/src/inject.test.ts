@@ -3,6 +3,7 @@ import { configureDependencies } from "./inject.ts";
 import { ServiceRegistry } from "./platform/registry.ts";
 import { AudioRepo } from "./repo/audio_repo.ts";
 import { LessonRepo } from "./repo/lesson_repo.ts";
+import { ReportRepo } from "./repo/report_repo.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
 import { SettingRepo } from "./repo/setting_repo.ts";
@@ -21,6 +22,7 @@ describe("configureDependencies", () => {
       ZimuRepo,
       WorksheetRepo,
       SettingRepo,
+      ReportRepo,
     ]);
     expect(registry.get(UserRepo)).toBe(registry.get(UserRepo));
   });

@@ -1,6 +1,7 @@
 import { ServiceRegistry } from "./platform/registry.ts";
 import { AudioRepo } from "./repo/audio_repo.ts";
 import { LessonRepo } from "./repo/lesson_repo.ts";
+import { ReportRepo } from "./repo/report_repo.ts";
 import { ReviewRepo } from "./repo/review_repo.ts";
 import { SettingRepo } from "./repo/setting_repo.ts";
 import { UserRepo } from "./repo/user_repo.ts";
@@ -12,7 +13,7 @@ export const serviceRegistry = new ServiceRegistry();
 
 /**
  * Builds and registers the repositories, each at once, in this order: the five of the areas,
- * then the practice sheets' and the settings'. Answers the registry.
+ * then the practice sheets', the settings' and the progress report's. Answers the registry.
  */
 export function configureDependencies(
   registry: ServiceRegistry = serviceRegistry,
@@ -34,5 +35,6 @@ export function configureDependencies(
   registry.register(ZimuRepo, new ZimuRepo());
   registry.register(WorksheetRepo, new WorksheetRepo());
   registry.register(SettingRepo, new SettingRepo());
+  registry.register(ReportRepo, new ReportRepo());
   return registry;
 }

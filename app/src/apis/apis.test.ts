@@ -12,6 +12,7 @@ import { GradeSubjectParam } from "../models/grade_subject_param.ts";
 import type { Json } from "../models/json.ts";
 import { LocalInfo } from "../models/local_info.ts";
 import { ChangePasswordParam, LoginParamUP } from "../models/login_param.ts";
+import { Report, ReportParam } from "../models/report.ts";
 import type { Result } from "../models/result.ts";
 import { Review } from "../models/review.ts";
 import { User } from "../models/user.ts";
@@ -113,6 +114,23 @@ const reviewJson = {
 };
 const review = Review.fromJson(reviewJson);
 const water = new Word("shuǐ", "水", "shui3", "shui");
+const reportJson = {
+  user_id: 4,
+  terms: [
+    {
+      grade: "一年级上册",
+      category: "W",
+      total: 100,
+      learned: 3,
+      mastered: 2,
+      forgotten: 1,
+      not_met: 94,
+    },
+  ],
+  forecast: [{ date: "2026-03-01", due: 2 }],
+  activity: [{ date: "2026-03-01", answers: 5, right: 3 }],
+  most_wrong: [{ hanzi: "水", pinyin: "shuǐ", category: "W", wrong: 2, answers: 3 }],
+};
 const unitJson = { title: "第一单元", items: [] };
 const dictJson = {
   hanzi: "水",
@@ -244,6 +262,16 @@ const operations: Operation[] = [
     replyData: reviewJson,
     read: (r) => (r.data as Review).toJson(),
     expected: reviewJson,
+  },
+  {
+    name: "getReport",
+    call: (f) => f.reviewApi.getReport(new ReportParam(480)),
+    method: "POST",
+    path: "/api/report",
+    body: { utc_offset_minutes: 480, user_id: null },
+    replyData: reportJson,
+    read: (r) => (r.data as Report).toJson(),
+    expected: reportJson,
   },
   {
     name: "vocabulary getUnits",

@@ -13,6 +13,7 @@ import { Feedback } from "../models/feedback.ts";
 import { GradeSubjectParam } from "../models/grade_subject_param.ts";
 import { LocalInfo } from "../models/local_info.ts";
 import { ChangePasswordParam, LoginParamUP, LoginParamUuid } from "../models/login_param.ts";
+import { ReportParam } from "../models/report.ts";
 import { Review } from "../models/review.ts";
 import type { User } from "../models/user.ts";
 import { Word } from "../models/word.ts";
@@ -115,6 +116,14 @@ describe("reviews", () => {
     const updated = await api.reviewApi.updateReview(stored.id!, stored);
     expect(updated.code).toBe(0);
     expect((await api.reviewApi.getReviews()).data![0]!.state).toBe(-1);
+  });
+
+  it("reports the answers those writes gave: one right, one wrong, today", async () => {
+    const report = (await api.reviewApi.getReport(new ReportParam(480))).data!;
+    expect(report.activity.at(-1)).toMatchObject({ answers: 2, right: 1 });
+    expect(report.mostWrong.map((w) => [w.hanzi, w.wrong])).toEqual([["水", 1]]);
+    // Forgotten, so due today.
+    expect(report.forecast[0]?.due).toBe(1);
   });
 });
 

@@ -1,6 +1,6 @@
 import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import { Box, ButtonBase, Divider, Paper, Typography } from "@mui/material";
-import { Fragment } from "react";
+import { Fragment, lazy, Suspense } from "react";
 import { makeUrl } from "../../constants.ts";
 import { exitApp } from "../../platform/process.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
@@ -12,10 +12,16 @@ import { logger } from "../../utils/logger.ts";
 import { WebPage } from "../common/web_page.tsx";
 import { ChangePasswordPage } from "../user/change_password_page.tsx";
 import { showDangerDialog } from "../user/profile_dialogs.tsx";
+import { Loading } from "../widgets/loading.tsx";
 import { TitleBar } from "../widgets/title_bar.tsx";
 import { DeviceInfoPage } from "./device_info_page.tsx";
 import { FeedbackPage } from "./feedback_page.tsx";
 import { showFontDialog } from "./font_dialog.tsx";
+
+// The report and its chart library arrive only when the family first opens it.
+const ReportPage = lazy(() =>
+  import("../report/report_page.tsx").then((m) => ({ default: m.ReportPage })),
+);
 
 /** The policy pages of the second card, each under its row's label. */
 export const POLICY_PAGES = [
@@ -35,7 +41,10 @@ interface SettingRow {
   onTap: () => void;
 }
 
-/** Password, feedback, the character font, the device, the policy pages, and leaving. */
+/**
+ * Password, feedback, the character font, the device, the policy pages, the student's progress
+ * report, and leaving.
+ */
 export function SettingsPage() {
   const account = useWatch(accountPod);
   const accountP = useHolder(accountPod);
@@ -74,6 +83,17 @@ export function SettingsPage() {
     label,
     onTap: () => void push(<WebPage url={makeUrl(url)} title={label} />),
   }));
+  const report: SettingRow[] = [
+    {
+      label: "学习报告",
+      onTap: () =>
+        void push(
+          <Suspense fallback={<Loading />}>
+            <ReportPage />
+          </Suspense>,
+        ),
+    },
+  ];
 
   return (
     <Box
@@ -95,6 +115,7 @@ export function SettingsPage() {
       >
         <SettingsCard rows={first} />
         <SettingsCard rows={second} />
+        <SettingsCard rows={report} />
         {signedIn && (
           <Paper elevation={0} sx={{ borderRadius: dp(12), overflow: "hidden" }}>
             <ButtonBase onClick={_handleLogout} sx={{ width: "100%", minHeight: dp(52) }}>
