@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   dp,
+  fixedSp,
   installScreenAdaptation,
   replaceTextZoomSource,
   scalesFor,
@@ -44,6 +45,8 @@ describe("screen adaptation", () => {
     root.style.fontSize = "24px";
     let stop = installScreenAdaptation(window);
     expect(root.style.getPropertyValue("--momiao-sp")).toBe("1.5px");
+    expect(root.style.getPropertyValue("--momiao-text-zoom")).toBe("1.5");
+    expect(fixedSp(18)).toBe("calc(18px * var(--momiao-text-zoom, 1))");
     stop();
     replaceTextZoomSource(() => 1.3);
     stop = installScreenAdaptation(window);

@@ -53,13 +53,20 @@ export function sp(n: number): string {
   return `calc(${n} * var(--momiao-sp, 1px))`;
 }
 
+/** A font size of n CSS pixels whatever the window's width, still at the reader's text size. */
+export function fixedSp(n: number): string {
+  return `calc(${n}px * var(--momiao-text-zoom, 1))`;
+}
+
 /** Keeps the scales in step with the window; answers a function that stops doing so. */
 export function installScreenAdaptation(win: Window = window): () => void {
   const apply = () => {
-    const scales = scalesFor(win.innerWidth, win.innerHeight, textZoomOf(win));
+    const zoom = textZoomOf(win);
+    const scales = scalesFor(win.innerWidth, win.innerHeight, zoom);
     const style = win.document.documentElement.style;
     style.setProperty("--momiao-dp", `${scales.width}px`);
     style.setProperty("--momiao-sp", `${scales.text}px`);
+    style.setProperty("--momiao-text-zoom", `${zoom}`);
   };
   apply();
   win.addEventListener("resize", apply);
