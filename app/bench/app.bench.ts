@@ -1,25 +1,48 @@
 /**
- * Start-up benchmark of the app as it ships: a release build served by the real service on a
- * loopback port, opened by headless Chromium at 375 × 812 with the CPU slowed four times (a
- * modest phone). Each run is a cold start in a fresh browser profile (a first start: a new
- * device identity is signed in), timed from the navigation to the home screen's six rows drawn
- * with their pictures. Also measured: the JavaScript fetched before the home screen, as files
- * and gzipped. Goals: home drawn within 1.5 s, initial JavaScript under 250 KB gzipped.
- * Prints the figures, then one JSON line.
+ * The app as it ships, over the whole road a pupil takes: a release build served by the real
+ * service on a loopback port, opened by headless Chromium as a 375 × 812 touch phone with the
+ * CPU slowed four times (a modest phone). Each run is a cold start in a fresh browser profile (a
+ * first start: a new device identity is signed in, the recogniser model is fetched), and every
+ * step is a finger's tap, timed on the page's clock from the finger lifting to what it opens
+ * drawn:
+ *
+ * - cold start → the home screen's six rows drawn with their pictures (from the navigation);
+ * - home → the lesson list; a lesson → its grid of characters;
+ * - a character of the grid → its card drawn with its details (stroke order pictures loaded);
+ * - one recognition answer: the right reading tapped → the verdict animation drawn;
+ * - one writing answer per card of a writing test, each character written on the pad by touch:
+ *   "提交" → the verdict animation drawn;
+ * - the main thread's long tasks (PerformanceObserver "longtask") during both test runs, from
+ *   the tap on the test button to the run screen closed; the writing run is a whole one.
+ *
+ * Also measured: the JavaScript fetched before the home screen, as files and gzipped. Goals:
+ * home within 1.5 s, no long task over 100 ms in a practice run, initial JavaScript under
+ * 250 KB gzipped. Prints the figures, then one JSON line.
  */
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type Page } from "playwright-core";
+import { chromium, type CDPSession, type Locator, type Page } from "playwright-core";
 import { startLoopbackService } from "@momiao/server/testing";
 import { buildApp } from "../e2e/browser.ts";
+import { writeOnPad } from "../e2e/pad_writer.ts";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
+import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 
-const RUNS = 7;
+const RUNS = 5;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 812 };
 const HOME_GOAL_MS = 1500;
+const LONG_TASK_GOAL_MS = 100;
 const INITIAL_JS_GOAL_KB = 250;
+/** A child's tap lasts about this long from touch to lift. */
+const TAP_MS = 80;
+
+/** A long task as the page's observer saw it, on the page's clock. */
+interface LongTask {
+  start: number;
+  duration: number;
+}
 
 interface Run {
   homeMs: number;
@@ -27,6 +50,15 @@ interface Run {
   scripts: string[];
   lessonListMs: number;
   lessonGridMs: number;
+  cardMs: number;
+  recognitionAnswerMs: number;
+  writingAnswersMs: number[];
+  /** From "我会写" on the first card to the pad ready: the model fetched and loaded. */
+  firstPadReadyMs: number;
+  /** Long tasks during the recognition and the writing run. */
+  practiceLongTasks: LongTask[];
+  /** Long tasks anywhere else, from the start on, for comparison. */
+  otherLongTasks: LongTask[];
 }
 
 function median(values: number[]): number {
@@ -40,55 +72,272 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
+const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+
+/** Keeps every long task of the page and the time of every finger lift, from the first script. */
+function watchMainThread(): void {
+  const page = window as unknown as { longTasks: LongTask[]; lifts: number[] };
+  page.longTasks = [];
+  page.lifts = [];
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      page.longTasks.push({ start: e.startTime, duration: e.duration });
+  }).observe({ type: "longtask", buffered: true });
+  window.addEventListener("touchend", (e) => page.lifts.push(e.timeStamp), { capture: true });
+}
+
+const longTasks = (page: Page) =>
+  page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks);
+
+const now = (page: Page) => page.evaluate(() => performance.now());
+
+/** Waits until the element's box holds still (a sheet has risen, a page has slid). */
+async function atRest(target: Locator): Promise<void> {
+  let last = "";
+  for (;;) {
+    const box = JSON.stringify(await target.boundingBox());
+    if (box === last) return;
+    last = box;
+    await target.page().waitForTimeout(100);
+  }
+}
+
+/** A finger's tap in the middle of the element; answers when the finger lifted, page clock. */
+async function tap(page: Page, cdp: CDPSession, target: Locator): Promise<number> {
+  await target.waitFor();
+  await atRest(target);
+  const box = (await target.boundingBox())!;
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
+  await new Promise((resolve) => setTimeout(resolve, TAP_MS));
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  return page.evaluate(() => (window as unknown as { lifts: number[] }).lifts.at(-1)!);
+}
+
+/** The first frame, page clock, at which `drawn` holds in the page. */
+async function drawnAt(page: Page, drawn: () => boolean): Promise<number> {
+  const at = await page.waitForFunction(`(${drawn.toString()})() ? performance.now() : false`, {
+    polling: "raf",
+    timeout: 30_000,
+  });
+  return (await at.jsonValue()) as number;
+}
+
+const verdictDrawn = () => document.querySelector("[data-animation] svg") !== null;
+
+async function verdictGone(page: Page): Promise<void> {
+  await page.locator("[data-widget=DelayDismissDialog]").waitFor({ state: "detached" });
+}
+
+/** One cold start and the road through a lesson. */
+async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
+  const practice: [number, number][] = [];
+  await page.goto(loopback.baseUrl, { waitUntil: "commit" });
+  const homeMs = await drawnAt(page, () => {
+    const rows = [...document.querySelectorAll('[data-page="HomePage"] [data-widget="HomeRow"]')];
+    return (
+      rows.length === 6 &&
+      rows.every((row) => {
+        const img = row.querySelector("img");
+        return img !== null && img.complete && img.naturalWidth > 0;
+      })
+    );
+  });
+  const scripts = await page.evaluate((before) => {
+    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
+    return entries
+      .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith(".js"))
+      .map((e) => new URL(e.name).pathname);
+  }, homeMs);
+
+  // Home → the lesson list → the lesson with the fewest characters to write (but some).
+  const home = screen(page, "HomePage");
+  let lift = await tap(page, cdp, home.locator('[data-widget="HomeRow"]').first());
+  const lessonListMs =
+    (await drawnAt(
+      page,
+      () => document.querySelector('[data-page="LessonListPage"] [data-lesson]') !== null,
+    )) - lift;
+  const list = screen(page, "LessonListPage");
+  const counts = await list
+    .locator("[data-lesson]")
+    .evaluateAll((rows) =>
+      rows.map((row) => [
+        Number(row.querySelector('[data-count="R"]')?.textContent || 0),
+        Number(row.querySelector('[data-count="W"]')?.textContent || 0),
+      ]),
+    );
+  const fewest = Math.min(...counts.filter(([r, w]) => r! > 0 && w! > 0).map(([, w]) => w!));
+  const lessonIndex = counts.findIndex(([r, w]) => r! > 0 && w === fewest);
+  // On its title: the counts at the row's end open a tab of their own.
+  lift = await tap(page, cdp, list.locator("[data-lesson]").nth(lessonIndex).locator("p").first());
+  const lessonGridMs =
+    (await drawnAt(
+      page,
+      () => document.querySelector('[data-page="LessonTabsPage"] [data-cell]') !== null,
+    )) - lift;
+
+  // A character of the grid → its card, drawn with its details.
+  const tabs = screen(page, "LessonTabsPage");
+  const recognition = tabs.locator('[data-tab="R"]');
+  const readings = new Map(
+    await recognition
+      .locator("[data-cell]")
+      .evaluateAll((cells) =>
+        cells.map((c) => [(c as HTMLElement).dataset.cell!, c.children[0]!.textContent!] as const),
+      ),
+  );
+  const [firstHanzi] = readings.keys();
+  lift = await tap(page, cdp, recognition.locator("[data-cell]").first());
+  const cardMs =
+    (await drawnAt(page, () => {
+      const card = document.querySelector(
+        '[data-page="WordSwitcherPage"] [data-page-index="0"] [data-page="WordPage"]',
+      );
+      const pictures = [...(card?.querySelectorAll("[data-widget=BishunView] img") ?? [])];
+      return (
+        !!card?.querySelector("[data-widget=TianZiGe]")?.getAttribute("data-text") &&
+        pictures.length > 0 &&
+        pictures.every((img) => (img as HTMLImageElement).complete)
+      );
+    })) - lift;
+  const run = screen(page, "WordSwitcherPage");
+  if (
+    (await run.locator('[data-page="WordPage"]').first().getAttribute("data-hanzi")) !== firstHanzi
+  )
+    throw new Error("the card opened is not the character tapped");
+  await leaveRun(page, cdp);
+
+  // A recognition test: its first card answered with the right reading, then left.
+  let start = await tap(page, cdp, recognition.getByRole("button", { name: "测一测（认读）" }));
+  await tap(page, cdp, run.getByRole("button", { name: "我会认" }));
+  const shown = await run.locator('[data-page="WordPage"]').first().getAttribute("data-hanzi");
+  const panel = page.locator("[data-widget=ChoosePinyinPanelDialog]");
+  lift = await tap(page, cdp, panel.locator(`[data-pinyin="${readings.get(shown!)}"]`));
+  const recognitionAnswerMs = (await drawnAt(page, verdictDrawn)) - lift;
+  if ((await page.locator("[data-animation]").getAttribute("data-animation")) !== "welldone")
+    throw new Error("the right reading was judged wrong");
+  await verdictGone(page);
+  await leaveRun(page, cdp);
+  practice.push([start, await now(page)]);
+
+  // A whole writing test: each card's character written on the pad and handed in.
+  await tap(page, cdp, tabs.getByRole("tab", { name: "写字" }));
+  const writing = tabs.locator('[data-tab="W"]');
+  const cells = await writing.locator("[data-cell]").evaluateAll((els) =>
+    els.map((el) => ({
+      hanzi: (el as HTMLElement).dataset.cell!,
+      pinyin: el.children[0]!.textContent!,
+    })),
+  );
+  start = await tap(page, cdp, writing.getByRole("button", { name: "测一测（听写）" }));
+  const writingAnswersMs: number[] = [];
+  let firstPadReadyMs = NaN;
+  const written: string[] = [];
+  for (const index of cells.keys()) {
+    await run.locator(`[data-page-index="${index}"]`).waitFor();
+    await page.waitForFunction(
+      (i) => {
+        const view = document.querySelector<HTMLElement>(
+          '[data-page="WordSwitcherPage"] [data-widget=PageView]',
+        )!;
+        return Math.abs(view.scrollLeft / view.clientWidth - i) < 0.01;
+      },
+      index,
+      { polling: "raf" },
+    );
+    // The run comes in its own order; the pupil knows the character by its reading.
+    const reading = await run
+      .locator(`[data-page-index="${index}"] [data-widget=PinyinHang]`)
+      .getAttribute("data-text");
+    const hanzi = cells.find((c) => c.pinyin === reading && !written.includes(c.hanzi))!.hanzi;
+    written.push(hanzi);
+    lift = await tap(page, cdp, run.getByRole("button", { name: "我会写" }));
+    const ready = await drawnAt(
+      page,
+      () => document.querySelector("[data-widget=DigitalInkView][data-status=ready]") !== null,
+    );
+    if (index === 0) firstPadReadyMs = ready - lift;
+    await atRest(page.locator("[data-testid=ink-square]"));
+    await writeOnPad(page, cdp, hanzi);
+    const ink = page.locator("[data-widget=InkPanelDialog]");
+    await page.waitForFunction(
+      (h) =>
+        document
+          .querySelector("[data-widget=InkPanelDialog]")
+          ?.getAttribute("data-candidates")
+          ?.includes(h),
+      hanzi,
+    );
+    lift = await tap(page, cdp, ink.getByRole("button", { name: "提交" }));
+    writingAnswersMs.push((await drawnAt(page, verdictDrawn)) - lift);
+    await verdictGone(page);
+    const last = index === cells.length - 1;
+    await tap(
+      page,
+      cdp,
+      run
+        .locator("[data-widget=ActionButtonBar]")
+        .getByRole("button", { name: last ? "返回" : "下一个" }),
+    );
+  }
+  await run.waitFor({ state: "detached" });
+  practice.push([start, await now(page)]);
+
+  const tasks = await longTasks(page);
+  const inPractice = (t: LongTask) =>
+    practice.some(([from, to]) => t.start >= from && t.start <= to);
+  return {
+    homeMs,
+    scripts,
+    lessonListMs,
+    lessonGridMs,
+    cardMs,
+    recognitionAnswerMs,
+    writingAnswersMs,
+    firstPadReadyMs,
+    practiceLongTasks: tasks.filter(inPractice),
+    otherLongTasks: tasks.filter((t) => !inPractice(t)),
+  };
+}
+
+/** Back from a run by its title bar's back button. */
+async function leaveRun(page: Page, cdp: CDPSession): Promise<void> {
+  const run = screen(page, "WordSwitcherPage");
+  await tap(page, cdp, run.locator("header").getByRole("button", { name: "返回" }));
+  await run.waitFor({ state: "detached" });
+}
+
+await loadBuiltModel();
 const appDir = await buildApp();
 const loopback = await startLoopbackService({ appDir });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 const runs: Run[] = [];
 try {
   for (let i = 0; i < RUNS; i++) {
-    const context = await browser.newContext({ viewport: VIEWPORT, locale: "zh-CN" });
+    const context = await browser.newContext({
+      viewport: VIEWPORT,
+      deviceScaleFactor: 2,
+      hasTouch: true,
+      isMobile: true,
+      locale: "zh-CN",
+    });
+    await context.addInitScript(watchMainThread);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
-    await page.goto(loopback.baseUrl, { waitUntil: "commit" });
-    const drawn = await page.waitForFunction(
-      () => {
-        const rows = [
-          ...document.querySelectorAll('[data-page="HomePage"] [data-widget="HomeRow"]'),
-        ];
-        const ready =
-          rows.length === 6 &&
-          rows.every((row) => {
-            const img = row.querySelector("img");
-            return img !== null && img.complete && img.naturalWidth > 0;
-          });
-        return ready ? performance.now() : false;
-      },
-      undefined,
-      { polling: "raf", timeout: 30_000 },
-    );
-    const homeMs = (await drawn.jsonValue()) as number;
-    const scripts = await page.evaluate((before) => {
-      const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-      return entries
-        .filter((e) => e.startTime <= before && new URL(e.name).pathname.endsWith(".js"))
-        .map((e) => new URL(e.name).pathname);
-    }, homeMs);
-    // Home → lesson list → a lesson's grid, each timed from the tap to the screen drawn.
-    const lessonListMs = await tapUntilDrawn(
-      page,
-      '[data-page="HomePage"] [data-widget="HomeRow"]',
-      '[data-page="LessonListPage"] [data-lesson]',
-    );
-    const lessonGridMs = await tapUntilDrawn(
-      page,
-      '[data-page="LessonListPage"] [data-lesson]',
-      '[data-page="LessonTabsPage"] [data-cell]',
-    );
-    runs.push({ homeMs, scripts, lessonListMs, lessonGridMs });
+    const r = await runOnce(page, cdp);
+    runs.push(r);
+    const longest = (tasks: LongTask[]) =>
+      tasks.length ? Math.max(...tasks.map((t) => t.duration)).toFixed(0) : "–";
     console.log(
-      `run ${i + 1}: home drawn at ${homeMs.toFixed(0)} ms, ${scripts.length} scripts; ` +
-        `lesson list ${lessonListMs.toFixed(0)} ms, lesson grid ${lessonGridMs.toFixed(0)} ms`,
+      `run ${i + 1}: home ${r.homeMs.toFixed(0)} ms, lesson list ${r.lessonListMs.toFixed(0)} ms, ` +
+        `grid ${r.lessonGridMs.toFixed(0)} ms, card ${r.cardMs.toFixed(0)} ms, ` +
+        `reading answer ${r.recognitionAnswerMs.toFixed(0)} ms, writing answers ` +
+        `${r.writingAnswersMs.map((ms) => ms.toFixed(0)).join("/")} ms, first pad ready ` +
+        `${r.firstPadReadyMs.toFixed(0)} ms; long tasks in practice ${r.practiceLongTasks.length} ` +
+        `(longest ${longest(r.practiceLongTasks)} ms), elsewhere ${r.otherLongTasks.length} ` +
+        `(longest ${longest(r.otherLongTasks)} ms)`,
     );
     await context.close();
   }
@@ -105,23 +354,43 @@ const sizes = initialScripts.map((path) => {
 });
 rmSync(appDir, { recursive: true, force: true });
 
-const homes = runs.map((r) => r.homeMs);
 const jsKb = sizes.reduce((sum, s) => sum + s.bytes, 0) / 1024;
 const jsGzipKb = sizes.reduce((sum, s) => sum + s.gzipBytes, 0) / 1024;
+const figure = (values: number[]) => ({
+  median: Math.round(median(values)),
+  p90: Math.round(percentile(values, 90)),
+});
+const steps = {
+  home: figure(runs.map((r) => r.homeMs)),
+  lesson_list: figure(runs.map((r) => r.lessonListMs)),
+  lesson_grid: figure(runs.map((r) => r.lessonGridMs)),
+  card: figure(runs.map((r) => r.cardMs)),
+  reading_answer: figure(runs.map((r) => r.recognitionAnswerMs)),
+  writing_answer: figure(runs.flatMap((r) => r.writingAnswersMs)),
+  first_pad_ready: figure(runs.map((r) => r.firstPadReadyMs)),
+};
+const practiceTasks = runs.flatMap((r) => r.practiceLongTasks);
+const overGoal = practiceTasks.filter((t) => t.duration > LONG_TASK_GOAL_MS);
+const otherTasks = runs.flatMap((r) => r.otherLongTasks);
+const longestOf = (tasks: LongTask[]) => Math.round(Math.max(0, ...tasks.map((t) => t.duration)));
 
 console.log("");
-console.log(`cold start to home rows drawn (${RUNS} runs, CPU ×${CPU_SLOWDOWN}, 375 × 812):`);
 console.log(
-  `  median ${median(homes).toFixed(0)} ms, p90 ${percentile(homes, 90).toFixed(0)} ms, ` +
-    `max ${Math.max(...homes).toFixed(0)} ms (goal ≤ ${HOME_GOAL_MS} ms)`,
+  `${RUNS} cold runs, CPU ×${CPU_SLOWDOWN}, 375 × 812 touch phone; from the finger lifting:`,
 );
-const lists = runs.map((r) => r.lessonListMs);
-const grids = runs.map((r) => r.lessonGridMs);
+const line = (what: string, f: { median: number; p90: number }, goal = "") =>
+  console.log(`  ${what.padEnd(44)} median ${f.median} ms, p90 ${f.p90} ms${goal}`);
+line("cold start to home rows drawn", steps.home, ` (goal ≤ ${HOME_GOAL_MS} ms)`);
+line("home to lesson list drawn", steps.lesson_list);
+line("lesson to its grid drawn", steps.lesson_grid);
+line("grid character to its card drawn", steps.card);
+line("right reading to verdict drawn", steps.reading_answer);
+line(`提交 to verdict drawn (${runs[0]!.writingAnswersMs.length} per run)`, steps.writing_answer);
+line("first 我会写 to pad ready (model fetched)", steps.first_pad_ready);
 console.log(
-  `home to lesson list drawn: median ${median(lists).toFixed(0)} ms, p90 ${percentile(lists, 90).toFixed(0)} ms`,
-);
-console.log(
-  `lesson to its grid drawn: median ${median(grids).toFixed(0)} ms, p90 ${percentile(grids, 90).toFixed(0)} ms`,
+  `long tasks in the practice runs: ${practiceTasks.length}, over ${LONG_TASK_GOAL_MS} ms ` +
+    `${overGoal.length}, longest ${longestOf(practiceTasks)} ms (goal: none over ` +
+    `${LONG_TASK_GOAL_MS} ms); elsewhere ${otherTasks.length}, longest ${longestOf(otherTasks)} ms`,
 );
 console.log(`JavaScript before the home screen:`);
 for (const s of sizes) {
@@ -134,28 +403,21 @@ console.log(
 );
 console.log(
   JSON.stringify({
-    home_median_ms: Math.round(median(homes)),
-    home_p90_ms: Math.round(percentile(homes, 90)),
-    lesson_list_median_ms: Math.round(median(lists)),
-    lesson_grid_median_ms: Math.round(median(grids)),
+    cpu_slowdown: CPU_SLOWDOWN,
+    runs: RUNS,
+    ...Object.fromEntries(
+      Object.entries(steps).flatMap(([name, f]) => [
+        [`${name}_median_ms`, f.median],
+        [`${name}_p90_ms`, f.p90],
+      ]),
+    ),
+    practice_long_tasks: practiceTasks.length,
+    practice_long_tasks_over_100ms: overGoal.length,
+    practice_longest_task_ms: longestOf(practiceTasks),
+    other_long_tasks: otherTasks.length,
+    other_longest_task_ms: longestOf(otherTasks),
     initial_js_kb: Number(jsKb.toFixed(1)),
     initial_js_gzip_kb: Number(jsGzipKb.toFixed(1)),
     initial_js_files: sizes.length,
   }),
 );
-
-/** Taps the first element matching `tap` in the page and answers the time until `drawn` shows. */
-async function tapUntilDrawn(page: Page, tap: string, drawn: string): Promise<number> {
-  await page.locator(tap).first().waitFor();
-  const start = await page.evaluate((selector) => {
-    const at = performance.now();
-    (document.querySelector(selector) as HTMLElement).click();
-    return at;
-  }, tap);
-  const end = await page.waitForFunction(
-    (selector) => (document.querySelector(selector) ? performance.now() : false),
-    drawn,
-    { polling: "raf", timeout: 30_000 },
-  );
-  return ((await end.jsonValue()) as number) - start;
-}

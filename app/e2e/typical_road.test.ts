@@ -284,7 +284,10 @@ describe.each([
   });
 });
 
-/** Text cut at its box's edge, across or down, and boxes reaching past the screen's sides. */
+/**
+ * Text cut at its box's edge, across or down, text spilling out of the control it labels, and
+ * boxes reaching past the screen's sides.
+ */
 async function cutText(page: Page, selector: string): Promise<string[]> {
   return page.locator(selector).evaluateAll((elements) => {
     const faults: string[] = [];
@@ -302,69 +305,129 @@ async function cutText(page: Page, selector: string): Promise<string[]> {
         ) {
           faults.push(`${text.textContent} is cut`);
         }
+        const control = text.parentElement?.closest('button, [role="button"], a[href]');
+        if (control && element.contains(control)) {
+          const inner = text.getBoundingClientRect();
+          const outer = control.getBoundingClientRect();
+          if (
+            inner.width > 0 &&
+            (inner.left < outer.left - 1 ||
+              inner.right > outer.right + 1 ||
+              inner.top < outer.top - 1 ||
+              inner.bottom > outer.bottom + 1)
+          ) {
+            faults.push(`${text.textContent} spills out of its control`);
+          }
+        }
       }
     }
     return faults;
   });
 }
 
-describe("a reader's text size half as large again", () => {
-  it("enlarges the text of the home and lesson screens without cutting any", async () => {
+/**
+ * Visible controls that reach past the screen's sides, or past its top or bottom where nothing
+ * scrolls them into view.
+ */
+async function controlsOffScreen(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const faults: string[] = [];
+    const scrollsDown = (element: Element) => {
+      for (let p = element.parentElement; p; p = p.parentElement) {
+        const overflow = getComputedStyle(p).overflowY;
+        if ((overflow === "auto" || overflow === "scroll") && p.scrollHeight > p.clientHeight) {
+          return true;
+        }
+      }
+      return false;
+    };
+    const controls = document.querySelectorAll<HTMLElement>(
+      'button, a[href], input, [role="button"], [role="tab"], [role="checkbox"], [role="link"]',
+    );
+    for (const control of controls) {
+      if (control.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
+      const box = control.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      if (getComputedStyle(control).visibility === "hidden") continue;
+      const name = control.getAttribute("aria-label") ?? control.textContent?.trim() ?? "";
+      if (box.left < -0.5 || box.right > window.innerWidth + 0.5) {
+        faults.push(`"${name}" reaches past the screen's side`);
+      } else if (
+        (box.top < -0.5 || box.bottom > window.innerHeight + 0.5) &&
+        !scrollsDown(control)
+      ) {
+        faults.push(`"${name}" is off the screen`);
+      }
+    }
+    return faults;
+  });
+}
+
+describe.each([
+  ["half as large again", 24],
+  ["twice as large", 32],
+])("a reader's default font size %s", (_, rootPx) => {
+  it("enlarges the text from home to a card without cutting any or pushing controls away", async () => {
     const context = await rig.browser.newContext({
       viewport: { width: 375, height: 812 },
       hasTouch: true,
       isMobile: true,
+      locale: "zh-CN",
     });
     try {
       const page = await context.newPage();
       const trouble = watchPage(page);
-      // What a browser's or system's larger text setting does: a larger root font size.
-      await page.addInitScript(() => {
-        document.addEventListener("DOMContentLoaded", () => {
-          document.documentElement.style.fontSize = "24px";
-        });
-      });
+      // What a larger font size in the browser's settings does: a larger default font size,
+      // and with it the root font size.
+      const cdp = await context.newCDPSession(page);
+      await cdp.send("Page.setFontSizes", { fontSizes: { standard: rootPx } });
+      const faults: string[] = [];
+      const check = async (name: string, selector: string) => {
+        await page.evaluate(() =>
+          Promise.all(document.getAnimations().map((a) => a.finished.catch(() => undefined))),
+        );
+        await page.evaluate(() => document.fonts.ready);
+        for (const fault of [
+          ...(await cutText(page, selector)),
+          ...(await controlsOffScreen(page)),
+          ...(await targetFaults(page)),
+          ...(await axeFindings(page)),
+        ]) {
+          faults.push(`${name}: ${fault}`);
+        }
+        await saveScreenshot(page, `large_text_${rootPx}px_${name}`);
+      };
+
       await page.goto(rig.baseUrl);
       const home = screen(page, "HomePage");
       await home.locator("h1", { hasText: "墨苗" }).waitFor({ timeout: 20_000 });
-      // The adaptation reads the size as it starts and at every resize.
-      await page.evaluate(() => window.dispatchEvent(new Event("resize")));
-      const rowTitle = home.locator('[data-widget="HomeRow"] h2').first();
-      expect(await rowTitle.evaluate((el) => parseFloat(getComputedStyle(el).fontSize))).toBe(
-        await page.evaluate(() => {
-          document.documentElement.style.fontSize = "";
-          window.dispatchEvent(new Event("resize"));
-          const usual = parseFloat(
-            getComputedStyle(document.querySelector('[data-widget="HomeRow"] h2')!).fontSize,
-          );
-          document.documentElement.style.fontSize = "24px";
-          window.dispatchEvent(new Event("resize"));
-          return usual * 1.5;
-        }),
-      );
-      await page.evaluate(() => document.fonts.ready);
-      expect(await cutText(page, '[data-page="HomePage"] header, [data-widget="HomeRow"]')).toEqual(
-        [],
-      );
-      await saveScreenshot(page, "road_large_text_home");
+      // A row title of 20 design units, at the reader's size on the design canvas.
+      expect(
+        await home
+          .locator('[data-widget="HomeRow"] h2')
+          .first()
+          .evaluate((el) => getComputedStyle(el).fontSize),
+      ).toBe(`${(20 * rootPx) / 16}px`);
+      await check("home", '[data-page="HomePage"] header, [data-widget="HomeRow"]');
 
       await home.locator('[data-widget="HomeRow"]', { hasText: "生字学习" }).click();
       const list = screen(page, "LessonListPage");
       await list.locator("[data-lesson]").first().waitFor();
-      expect(await cutText(page, '[data-page="LessonListPage"] header, [data-lesson]')).toEqual([]);
-      await saveScreenshot(page, "road_large_text_lesson_list");
+      await check("lesson_list", '[data-page="LessonListPage"] header, [data-lesson]');
 
-      await list.locator("[data-lesson]").nth(1).click();
+      await list.locator("[data-lesson] p").nth(1).click();
       const tabs = screen(page, "LessonTabsPage");
       await tabs.locator("[data-cell]").first().waitFor();
-      await page.evaluate(() => document.fonts.ready);
-      expect(
-        await cutText(
-          page,
-          '[data-page="LessonTabsPage"] header, [data-page="LessonTabsPage"] [role="tab"], [data-cell], [data-widget="PrintTestBar"]',
-        ),
-      ).toEqual([]);
-      await saveScreenshot(page, "road_large_text_lesson");
+      await check(
+        "lesson",
+        '[data-page="LessonTabsPage"] header, [data-page="LessonTabsPage"] [role="tab"], [data-cell], [data-widget="PrintTestBar"]',
+      );
+
+      await tabs.locator("[data-cell]").first().click();
+      const card = screen(page, "WordSwitcherPage");
+      await card.locator("[data-widget=BishunView] img").first().waitFor();
+      await check("card", '[data-page="WordSwitcherPage"]');
+      expect(faults).toEqual([]);
       expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
     } finally {
       await context.close();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from "vitest";
-import { dp, installScreenAdaptation, scalesFor, sp } from "./screen_adapt.ts";
+import {
+  dp,
+  fixedSp,
+  installScreenAdaptation,
+  replaceTextZoomSource,
+  scalesFor,
+  sp,
+} from "./screen_adapt.ts";
 
 describe("screen adaptation", () => {
   it.each([
@@ -30,5 +37,23 @@ describe("screen adaptation", () => {
     expect(root.getPropertyValue("--momiao-dp")).toBe("2px");
     expect(dp(343)).toBe("calc(343 * var(--momiao-dp, 1px))");
     expect(sp(20)).toBe("calc(20 * var(--momiao-sp, 1px))");
+  });
+
+  it("sizes text by the reader's text size: the root font size, or the shell's in its place", () => {
+    const root = document.documentElement;
+    Object.assign(window, { innerWidth: 375, innerHeight: 812 });
+    root.style.fontSize = "24px";
+    let stop = installScreenAdaptation(window);
+    expect(root.style.getPropertyValue("--momiao-sp")).toBe("1.5px");
+    expect(root.style.getPropertyValue("--momiao-text-zoom")).toBe("1.5");
+    expect(fixedSp(18)).toBe("calc(18px * var(--momiao-text-zoom, 1))");
+    stop();
+    replaceTextZoomSource(() => 1.3);
+    stop = installScreenAdaptation(window);
+    expect(root.style.getPropertyValue("--momiao-sp")).toBe("1.3px");
+    expect(root.style.getPropertyValue("--momiao-dp")).toBe("1px");
+    stop();
+    replaceTextZoomSource();
+    root.style.fontSize = "";
   });
 });

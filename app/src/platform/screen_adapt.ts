@@ -23,10 +23,24 @@ export function scalesFor(windowWidth: number, windowHeight: number, textZoom = 
   return { width, text: Math.min(width, windowHeight / DESIGN_HEIGHT) * textZoom };
 }
 
-/** The reader's text size from the root font size the browser or system settings give. */
-function textZoomOf(win: Window): number {
+/** Where the reader's text size is read, at the start and at every resize. */
+export type TextZoomSource = (win: Window) => number;
+
+/**
+ * In a browser, the root font size its settings give (a larger default font size, or on Android
+ * the system's text size, which `<meta name="text-scale">` in index.html asks the browser to
+ * apply to the root font size rather than to enlarge text on its own).
+ */
+export const rootFontTextZoom: TextZoomSource = (win) => {
   const px = parseFloat(win.getComputedStyle(win.document.documentElement).fontSize);
   return Number.isFinite(px) && px > 0 ? px / USUAL_ROOT_FONT_PX : 1;
+};
+
+let textZoomOf: TextZoomSource = rootFontTextZoom;
+
+/** Puts another source in place (the Android shell's system text size), or the browser's again. */
+export function replaceTextZoomSource(next: TextZoomSource = rootFontTextZoom): void {
+  textZoomOf = next;
 }
 
 /** A length of n design units. */
@@ -39,13 +53,20 @@ export function sp(n: number): string {
   return `calc(${n} * var(--momiao-sp, 1px))`;
 }
 
+/** A font size of n CSS pixels whatever the window's width, still at the reader's text size. */
+export function fixedSp(n: number): string {
+  return `calc(${n}px * var(--momiao-text-zoom, 1))`;
+}
+
 /** Keeps the scales in step with the window; answers a function that stops doing so. */
 export function installScreenAdaptation(win: Window = window): () => void {
   const apply = () => {
-    const scales = scalesFor(win.innerWidth, win.innerHeight, textZoomOf(win));
+    const zoom = textZoomOf(win);
+    const scales = scalesFor(win.innerWidth, win.innerHeight, zoom);
     const style = win.document.documentElement.style;
     style.setProperty("--momiao-dp", `${scales.width}px`);
     style.setProperty("--momiao-sp", `${scales.text}px`);
+    style.setProperty("--momiao-text-zoom", `${zoom}`);
   };
   apply();
   win.addEventListener("resize", apply);

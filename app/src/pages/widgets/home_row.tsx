@@ -21,7 +21,9 @@ export function HomeRow(props: HomeRowProps) {
       onClick={() => props.onTap?.()}
       sx={{
         width: dp(343),
-        height: dp(98),
+        // Grows with the reader's larger text instead of letting it spill over the next row.
+        minHeight: dp(98),
+        py: dp(12),
         mx: "auto",
         display: "flex",
         justifyContent: "flex-start",

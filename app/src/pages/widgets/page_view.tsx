@@ -55,7 +55,9 @@ export function PageView(props: {
   useLayoutEffect(() => {
     const box = boxRef.current!;
     let page = props.initialPage;
-    box.scrollLeft = page * box.clientWidth;
+    // Measuring the box lays the new screen out at once, inside the tap that opened it; the
+    // first page needs no measuring and leaves that work to the next frame.
+    if (page > 0) box.scrollLeft = page * box.clientWidth;
     let animation = 0;
     const position = () => (box.clientWidth > 0 ? box.scrollLeft / box.clientWidth : page);
 

@@ -11,24 +11,37 @@ export function testLabel(category: string): string {
   return `测一测（${category === "W" ? "听写" : "认读"}）`;
 }
 
-const Gap = () => <Box sx={{ flex: 1 }} />;
+/** The space before, between and after the two buttons, of the row's width. */
+const GAP = "4%";
 
-/** The bottom row of a character list: print its worksheet (narrower) and test it (wider). */
+/**
+ * The bottom row of a character list: print its worksheet (narrower) and test it (wider). When
+ * the reader's text is too large for both labels side by side, the buttons take a row each.
+ */
 export function PrintTestBar(props: {
   testLabel: string;
   onPrint: () => void;
   onTest: () => void;
 }) {
   return (
-    <Box data-widget="PrintTestBar" sx={{ display: "flex", bgcolor: "#ffffff" }}>
-      <Gap />
+    <Box
+      data-widget="PrintTestBar"
+      sx={{
+        display: "flex",
+        flexWrap: "wrap",
+        columnGap: GAP,
+        rowGap: dp(8),
+        px: GAP,
+        bgcolor: "#ffffff",
+      }}
+    >
       <Button
         variant="outlined"
         startIcon={<PrintIcon sx={{ fontSize: `${sp(20)} !important` }} />}
         onClick={props.onPrint}
         sx={{
-          flex: 8,
-          minWidth: 0,
+          flex: "8 1 0",
+          minWidth: "max-content",
           minHeight: `max(${dp(42)}, ${MIN_TARGET_PX}px)`,
           fontSize: sp(15),
           color: "#000000",
@@ -37,13 +50,12 @@ export function PrintTestBar(props: {
       >
         {PRINT_LABEL}
       </Button>
-      <Gap />
       <Button
         variant="contained"
         onClick={props.onTest}
         sx={{
-          flex: 14,
-          minWidth: 0,
+          flex: "14 1 0",
+          minWidth: "max-content",
           minHeight: `max(${dp(42)}, ${MIN_TARGET_PX}px)`,
           fontSize: sp(15),
           color: "#ffffff",
@@ -53,7 +65,6 @@ export function PrintTestBar(props: {
       >
         {props.testLabel}
       </Button>
-      <Gap />
     </Box>
   );
 }

@@ -4,18 +4,27 @@ import type { ReactNode } from "react";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { pop } from "../../utils/framework_ext.ts";
 
-/** The title bar of a pushed screen: back, the title, and what the screen puts at the right. */
+/**
+ * The title bar of a pushed screen: back, the title, and what the screen puts at the right. With
+ * the reader's text too large for one row, the right part moves to a row of its own and a title
+ * longer than the row wraps: nothing is cut.
+ */
 export function TitleBar(props: { title: string; actions?: ReactNode }) {
   return (
     <AppBar position="static">
-      <Toolbar sx={{ minHeight: dp(56) }}>
+      <Toolbar sx={{ minHeight: dp(56), flexWrap: "wrap", "& > :last-child": { ml: "auto" } }}>
         <IconButton edge="start" aria-label="返回" onClick={() => pop()}>
           <ArrowBackIcon sx={{ fontSize: sp(24) }} />
         </IconButton>
         <Typography
           component="h1"
-          noWrap
-          sx={{ flex: 1, minWidth: 0, fontSize: sp(18), fontWeight: 600 }}
+          sx={{
+            flex: "1 1 auto",
+            minWidth: 0,
+            fontSize: sp(18),
+            fontWeight: 600,
+            overflowWrap: "anywhere",
+          }}
         >
           {props.title}
         </Typography>

@@ -46,14 +46,25 @@ export function prefetchFeedbackAnimations(): void {
     void loadAnimation(path).catch(() => {});
 }
 
-/** The verdict's animation, started at once and played once; nothing when it cannot be had. */
+/**
+ * Resolves in a task of its own once the next frame is drawn. The player's setup of an animation
+ * (on a slow phone well over 100 ms the first time, as its code is first run) then no longer
+ * lengthens the tap's task that opened the verdict: the dialog is drawn first, the animation
+ * follows a frame later.
+ */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+}
+
+/** The verdict's animation, started a frame after the dialog and played once; nothing when it
+ * cannot be had. */
 export function FeedbackAnimation(props: { verdict: Verdict }) {
   const { name, path, size } = FEEDBACK_ANIMATIONS[props.verdict];
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopped = false;
     let playing: { destroy(): void } | undefined;
-    Promise.all([loadPlayer(), loadAnimation(path)])
+    Promise.all([loadPlayer(), loadAnimation(path), afterNextFrame()])
       .then(([lottie, data]) => {
         if (stopped || !container.current) return;
         playing = lottie.loadAnimation({

@@ -1,11 +1,13 @@
 import { Box, Divider, Typography } from "@mui/material";
 import { Fragment } from "react";
 import type { Shiyi } from "../../models/word_detail.ts";
-import { dp, sp } from "../../platform/screen_adapt.ts";
+import { dp, fixedSp, sp } from "../../platform/screen_adapt.ts";
 import { sectionBox } from "./bishun_view.tsx";
 import { KAI_FONT } from "./zuci_view.tsx";
 
 const HEI_FONT = '"SimHei", "Noto Sans CJK SC", sans-serif';
+/** The examples' mid grey, dark enough to read on the box's light grey (4.5:1). */
+const EXAMPLE_GREY = "#666666";
 
 /** The heading of one reading's block: the reading is named only when there are several. */
 export function shiyiHeading(shiyi: Shiyi, showPinyin: boolean): string {
@@ -41,11 +43,11 @@ function OneShiyiView(props: { shiyi: Shiyi; showPinyin: boolean }) {
       </Typography>
       {props.shiyi.getYiciList().map((pair, i) => (
         <Box key={i} sx={{ pt: dp(10) }}>
-          <Typography sx={{ fontFamily: KAI_FONT, fontSize: "18px", color: "#424242" }}>
+          <Typography sx={{ fontFamily: KAI_FONT, fontSize: fixedSp(18), color: "#424242" }}>
             {`${i + 1}.${pair.first}`}
           </Typography>
           {pair.second !== "" && (
-            <Typography sx={{ fontFamily: KAI_FONT, fontSize: "15px", color: "#757575" }}>
+            <Typography sx={{ fontFamily: KAI_FONT, fontSize: fixedSp(15), color: EXAMPLE_GREY }}>
               {pair.second}
             </Typography>
           )}

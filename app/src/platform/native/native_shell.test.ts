@@ -3,7 +3,7 @@ import { Style } from "@capacitor/status-bar";
 import { describe, expect, it, vi } from "vitest";
 import { nativeImagePicker } from "./native_camera.ts";
 import { nativeFileSharer } from "./native_share.ts";
-import { routeBackButton, showStatusBarOnly } from "./native_shell.ts";
+import { routeBackButton, showStatusBarOnly, takeOverSystemTextSize } from "./native_shell.ts";
 
 function fakeApp() {
   let listener: (() => void) | undefined;
@@ -47,6 +47,17 @@ describe("showStatusBarOnly", () => {
     expect(bar.setOverlaysWebView).toHaveBeenCalledWith({ overlay: false });
     expect(bar.setStyle).toHaveBeenCalledWith({ style: Style.Light });
     expect(bar.show).toHaveBeenCalledOnce();
+  });
+});
+
+describe("takeOverSystemTextSize", () => {
+  it.each([
+    ["the system's text size", 1.3, 1.3],
+    ["the usual size for an answer that is no size", Number.NaN, 1],
+  ])("answers %s and sets the web view back to 100 %%", async (_, preferred, answer) => {
+    const zoom = { getPreferred: vi.fn(async () => ({ value: preferred })), set: vi.fn() };
+    expect(await takeOverSystemTextSize(zoom)).toBe(answer);
+    expect(zoom.set).toHaveBeenCalledWith({ value: 1 });
   });
 });
 

@@ -2,6 +2,7 @@ import type { AppPlugin } from "@capacitor/app";
 import type { ClipboardPlugin } from "@capacitor/clipboard";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import { Style } from "@capacitor/status-bar";
+import type { TextZoomPlugin } from "@capacitor/text-zoom";
 
 /** The navigation's part that a hardware back needs: true when it closed or kept something. */
 export interface BackTarget {
@@ -41,4 +42,17 @@ export async function showStatusBarOnly(
 
 export function nativeCopy(clipboard: Pick<ClipboardPlugin, "write">) {
   return (text: string) => clipboard.write({ string: text });
+}
+
+/**
+ * The system's text size (Android's font scale, 1.3 for text 30 % larger), taken over by the app:
+ * the web view itself is set back to 100 %, since it would otherwise enlarge every text on its
+ * own, boxes of fixed height included, and the app sizes text by the answer instead.
+ */
+export async function takeOverSystemTextSize(
+  textZoom: Pick<TextZoomPlugin, "getPreferred" | "set">,
+): Promise<number> {
+  const { value } = await textZoom.getPreferred();
+  await textZoom.set({ value: 1 });
+  return Number.isFinite(value) && value > 0 ? value : 1;
 }
