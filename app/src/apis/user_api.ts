@@ -18,9 +18,11 @@ const UPLOAD_TYPE = "application/octet-stream";
 
 /** Accounts and students. */
 export class UserApi extends ApiClient {
+  /** Kept for offline: a start without the network goes on with the last session. */
   loginUuid(param: LoginParamUuid): Promise<Result<Session>> {
     return this._result("POST", "/api/login_uuid", data.record(Session.fromJson), {
       body: param.toJson(),
+      keptForOffline: true,
     });
   }
 
