@@ -20,6 +20,8 @@ export interface ResultOptions {
    * the service cannot be reached (after the channel's network toast, as for any failure).
    */
   keptForOffline?: boolean;
+  /** What tells two requests of a kept read apart, when not the whole body. */
+  keptKey?: Json;
 }
 
 /** Shared request building for the service clients: one request, no retries, no judging. */
@@ -44,7 +46,7 @@ export abstract class ApiClient {
     };
     const body = options.body instanceof FormData ? undefined : options.body;
     const kept = options.keptForOffline ? this._kept : undefined;
-    const key = replyKey(method, path, body);
+    const key = replyKey(method, path, options.keptKey ?? body);
     let data: unknown;
     let status: number | undefined;
     let fromDevice = false;
