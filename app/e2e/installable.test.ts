@@ -243,8 +243,8 @@ describe("a lesson opened once", () => {
           ["KaiTi", "pinyin"].filter((f) => [...document.fonts].some((face) => face.family === f)),
         ),
       ).toEqual(["KaiTi", "pinyin"]);
-      expect(readings.map((r) => r.fromWorker)).toContain(true);
-      expect(readings.every((r) => r.fromWorker)).toBe(true);
+      expect(readings).not.toEqual([]);
+      expect(readings.filter((r) => !r.fromWorker)).toEqual([]);
       expect(await page.getByRole("dialog").count()).toBe(0);
       // Only the browser's own update check of the worker's scripts, which Chromium's offline
       // emulation lets through (on a phone without network it fails, and the worker stays).
