@@ -6,35 +6,17 @@ type RuntimeCaching = NonNullable<NonNullable<VitePWAOptions["workbox"]>["runtim
 const SOUNDS_KEPT = 3000;
 
 /**
- * What the service worker keeps of the service's files, beyond the app shell it precaches.
- * The files under /resources never change under their name within a release of the content,
- * so each is served from the device once it has been fetched. Nothing under /api is cached:
- * the answers are the service's, and the app keeps what it must itself.
+ * What the service worker keeps of the service's files, beyond the app shell it precaches: the
+ * sounds once played. The files under /resources never change under their name within a
+ * release of the content, so each is served from the device once it has been fetched. The
+ * character fonts (about 15 MB each) and the recogniser's model (about 1 MB) are not kept here:
+ * the app keeps them itself, the fonts in its cache folder and the model in its own store,
+ * and reads them from there without asking the network, so a second copy here would only
+ * double what a phone stores. Nothing under /api is kept here either: the channel's requests
+ * are enciphered, each with a fresh IV, so a cache cannot tell two apart; the app keeps the
+ * replies it needs offline itself (`apis/kept_replies.ts`).
  */
 export const offlineRuntimeCaching: RuntimeCaching = [
-  {
-    // The writing faces (楷体, 仿宋, the pinyin face).
-    urlPattern: ({ url }) => url.pathname.startsWith("/resources/font/"),
-    handler: "CacheFirst",
-    options: { cacheName: "momiao-fonts", cacheableResponse: { statuses: [200] } },
-  },
-  {
-    // The recogniser's model manifest changes under its name: the service's copy while it can
-    // be reached, the kept one offline.
-    urlPattern: ({ url }) => /^\/resources\/models\/[^/]+\.json$/.test(url.pathname),
-    handler: "NetworkFirst",
-    options: { cacheName: "momiao-model-manifests", cacheableResponse: { statuses: [200] } },
-  },
-  {
-    // The model file the manifest names (also kept by the recogniser in IndexedDB).
-    urlPattern: ({ url }) => url.pathname.startsWith("/resources/models/"),
-    handler: "CacheFirst",
-    options: {
-      cacheName: "momiao-models",
-      cacheableResponse: { statuses: [200] },
-      expiration: { maxEntries: 4 },
-    },
-  },
   {
     // The readings, letter sounds and word sounds, once played. A media element asks for a
     // byte range: the whole file is fetched and kept instead, and each range is cut from it.

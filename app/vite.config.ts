@@ -12,6 +12,9 @@ import { offlineRuntimeCaching } from "./service_worker_caching.ts";
 // The service started by `npm run dev`; the app's requests go to the page origin and are passed on.
 const SERVICE = "http://localhost:8080";
 
+/** A file the bundler wrote straight into assets/, named "<name>-<8-letter hash>.<ext>". */
+const HASHED_BUILD_FILE = /^assets\/[^/]+-[\w-]{8}\.[a-z0-9]+$/;
+
 export default defineConfig({
   plugins: [
     react(),
@@ -19,7 +22,8 @@ export default defineConfig({
       // main.tsx registers the worker itself, and only in release builds.
       injectRegister: false,
       registerType: "autoUpdate",
-      includeAssets: ["assets/**/*"],
+      // The icons are built files, precached with the rest.
+      includeManifestIcons: false,
       manifest: {
         name: "墨苗",
         short_name: "墨苗",
@@ -49,6 +53,10 @@ export default defineConfig({
       workbox: {
         // The app shell: every built file and the pictures, fonts, animations and sounds it ships.
         globPatterns: ["**/*.{js,mjs,css,html,png,svg,woff2,json,mp3,wav}"],
+        // Only the bundler's files carry their content's hash in their names; the shipped files
+        // under public/assets share the folder but not the hashing, so they keep a revision.
+        // (Listed twice, with and without one, the precache refuses to start at all.)
+        dontCacheBustURLsMatching: HASHED_BUILD_FILE,
         // The PDF renderer's worker is the largest file of the shell.
         maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
         navigateFallback: "/index.html",

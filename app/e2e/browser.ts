@@ -61,7 +61,7 @@ export interface BrowserRig {
 
 export async function startBrowserRig(
   appDir: string,
-  options: Pick<LoopbackOptions, "developerWeixinId"> & {
+  options: Pick<LoopbackOptions, "developerWeixinId" | "beforeListen"> & {
     /** More Chromium flags, e.g. a fake microphone. */
     chromiumFlags?: string[];
   } = {},

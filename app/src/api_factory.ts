@@ -6,6 +6,7 @@ import { SettingApi } from "./apis/setting_api.ts";
 import { UserApi } from "./apis/user_api.ts";
 import { VocabularyApi } from "./apis/vocabulary_api.ts";
 import { ZimuApi } from "./apis/zimu_api.ts";
+import { platformKeptReplies, type KeptReplies } from "./apis/kept_replies.ts";
 import { channelKeyText, serviceBaseUrl, usesDevelopmentKey } from "./constants.ts";
 import { CHANNEL_KEY_LENGTH, hasChannelKeyLength } from "./models/channel_key.ts";
 import {
@@ -55,6 +56,8 @@ export class ApiFactory {
   private _token = "";
   private readonly _letterLists: string[][];
   readonly _dio: HttpClient;
+  /** The replies the app needs offline, kept on the device (see `ApiClient`'s `keptForOffline`). */
+  readonly keptReplies: KeptReplies = platformKeptReplies();
   private _cryptool!: Cryptool;
   private _vocabularyApi!: VocabularyApi;
   private _reviewApi!: ReviewApi;
@@ -142,9 +145,9 @@ export class ApiFactory {
   }
 
   private _initApi(): void {
-    this._vocabularyApi = new VocabularyApi(this._dio);
+    this._vocabularyApi = new VocabularyApi(this._dio, this.keptReplies);
     this._reviewApi = new ReviewApi(this._dio);
-    this._userApi = new UserApi(this._dio);
+    this._userApi = new UserApi(this._dio, this.keptReplies);
     this._pdfgenApi = new PdfgenApi(this._dio);
     this._kewenApi = new KewenApi(this._dio);
     this._settingApi = new SettingApi(this._dio);

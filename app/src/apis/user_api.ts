@@ -18,9 +18,15 @@ const UPLOAD_TYPE = "application/octet-stream";
 
 /** Accounts and students. */
 export class UserApi extends ApiClient {
+  /**
+   * Kept for offline, per account: a start without the network goes on with the account's last
+   * session, also when the device description sent with it has changed (a turned screen).
+   */
   loginUuid(param: LoginParamUuid): Promise<Result<Session>> {
     return this._result("POST", "/api/login_uuid", data.record(Session.fromJson), {
       body: param.toJson(),
+      keptForOffline: true,
+      keptKey: param.accountUuid,
     });
   }
 

@@ -9,7 +9,10 @@ import { ApiClient } from "./api_client.ts";
 /** Curriculum and dictionary. */
 export class VocabularyApi extends ApiClient {
   getUnits(param: GradeSubjectParam): Promise<Result<Unit[]>> {
-    return this._result("POST", "/api/units", data.list(Unit.fromJson), { body: param.toJson() });
+    return this._result("POST", "/api/units", data.list(Unit.fromJson), {
+      body: param.toJson(),
+      keptForOffline: true,
+    });
   }
 
   /** One hit list for many characters: one word per character asked. */
@@ -29,6 +32,7 @@ export class VocabularyApi extends ApiClient {
   getWordDetail(word: Word): Promise<Result<WordDetail>> {
     return this._result("POST", "/api/word_detail", data.record(WordDetail.fromJson), {
       body: word.toWordJson(),
+      keptForOffline: true,
     });
   }
 }

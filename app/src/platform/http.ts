@@ -117,6 +117,11 @@ export class HttpClient {
   }
 }
 
+/** The request never got an answer: no HTTP status, the network itself failed. */
+export function unreachable(error: unknown): boolean {
+  return !(error instanceof HttpError) || error.status === undefined;
+}
+
 /** A "retry-after" given in seconds; the date form is not used by the service. */
 function secondsOf(header: string | null): number | undefined {
   if (header === null || !/^\d+$/.test(header.trim())) return undefined;

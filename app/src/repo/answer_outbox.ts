@@ -2,7 +2,7 @@ import { openDB, type IDBPDatabase } from "idb";
 import type { Json } from "../models/json.ts";
 import type { Result } from "../models/result.ts";
 import { Review } from "../models/review.ts";
-import { HttpError } from "../platform/http.ts";
+import { unreachable } from "../platform/http.ts";
 import { logger } from "../utils/logger.ts";
 
 /** An answer kept on the device until the service has it: a first record or a record's update. */
@@ -139,6 +139,12 @@ export class AnswerOutbox {
     return this._serial(() => this._drain(student));
   }
 
+  /** How many of the current student's answers wait on the device. */
+  async waiting(): Promise<number> {
+    const student = this._student();
+    return student === undefined ? 0 : (await this._store.pending(student)).length;
+  }
+
   private _serial<T>(step: () => Promise<T>): Promise<T> {
     const next = this._line.then(step);
     this._line = next.catch(() => undefined);
@@ -204,9 +210,4 @@ class OrphanUpdate extends Error {
   constructor(hanzi: string) {
     super(`${hanzi}: no record to update`);
   }
-}
-
-/** The request never got an answer: no HTTP status, the network itself failed. */
-export function unreachable(error: unknown): boolean {
-  return !(error instanceof HttpError) || error.status === undefined;
 }

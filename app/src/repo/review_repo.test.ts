@@ -147,6 +147,21 @@ describe("answers given offline", () => {
     await t.app.reviews.sendKeptAnswers();
     expect(t.app.wire.sent).toHaveLength(later);
   });
+
+  it("are tried again later when the connection said to be back does not get through at first", async () => {
+    t.app.wire.offline = true;
+    expect(await t.app.reviews.learnedWord("W", bare(t.app))).toBe(true);
+    // The first try after the browser's "online" still fails; the next one gets through.
+    let tries = 0;
+    Object.defineProperty(t.app.wire, "offline", { get: () => ++tries === 1 });
+    await t.app.reviews.sendKeptAnswers();
+    expect(t.app.reviews.get("W", "火", "huǒ")!.id).toBeUndefined();
+    await vi.waitFor(() => expect(t.app.reviews.get("W", "火", "huǒ")!.id).toBeDefined(), {
+      timeout: 5000,
+    });
+    expect(tries).toBe(2);
+    expect(await onService(t.app)).toEqual([["火", ReviewState.learning, 0]]);
+  });
 });
 
 describe("a change of student", () => {

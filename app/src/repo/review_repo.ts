@@ -1,8 +1,9 @@
 import { ApiFactory } from "../api_factory.ts";
 import type { Result } from "../models/result.ts";
 import { DateTime } from "../models/date_time.ts";
-import { REVIEW_CATEGORIES, ReviewState, type Review } from "../models/review.ts";
+import { REVIEW_CATEGORIES, Review, ReviewState } from "../models/review.ts";
 import type { Word } from "../models/word.ts";
+import { unreachable } from "../platform/http.ts";
 import { logger } from "../utils/logger.ts";
 import {
   AnswerOutbox,
@@ -10,6 +11,10 @@ import {
   memoryOutboxStore,
   type OutboxStore,
 } from "./answer_outbox.ts";
+import { platformKeptReviews, type KeptReviews } from "./kept_reviews.ts";
+
+/** The pauses before each new try of answers waiting on the device, about two minutes in all. */
+const RETRY_DELAYS_MS = [1000, 3000, 10_000, 30_000, 60_000];
 
 /**
  * The current student's review records per category. The lists are shared with the holders,
@@ -32,30 +37,75 @@ export class ReviewRepo {
 
   /** Every answer goes to the service through this line, which keeps it while offline. */
   private readonly _outbox: AnswerOutbox;
+  /** A schedule of new tries of the waiting answers is running. */
+  private _retrying = false;
 
   constructor(
     private readonly _api: () => ApiFactory = () => ApiFactory.instance,
     /** The current student's id; the answers kept on the device are each student's own. */
-    currentStudent: () => number | undefined = () => undefined,
+    private readonly _currentStudent: () => number | undefined = () => undefined,
     store: OutboxStore = typeof indexedDB === "undefined"
       ? memoryOutboxStore()
       : indexedDbOutboxStore(),
+    /** The lists as they last stood, what a start without the network begins from. */
+    private readonly _kept: KeptReviews = platformKeptReviews(),
   ) {
-    this._outbox = new AnswerOutbox(store, () => this._api().reviewApi, currentStudent, {
+    this._outbox = new AnswerOutbox(store, () => this._api().reviewApi, _currentStudent, {
       created: (created) => this._confirmed(created),
       refused: (record) => this._dropUnconfirmed(record),
     });
   }
 
-  /** Sends the answers kept while the service could not be reached (the connection is back). */
+  /** Sends the answers kept while the service could not be reached: the connection is back. */
   async sendKeptAnswers(): Promise<void> {
     await this._outbox.flush();
+    this._retryWhileWaiting();
   }
 
-  /** Loads every record of the current student, replacing the lists; a refusal keeps them. */
+  /**
+   * Tries the waiting answers again, later each time, one schedule at a time. The browser's
+   * word on the connection is not enough: it says "online" as soon as a network is up, maybe a
+   * moment before a request gets through, and says nothing at all when the network was up all
+   * along but did not reach the service. Past the schedule the answers wait for the next
+   * answer, the next "online", a change of student or the next start.
+   */
+  private _retryWhileWaiting(): void {
+    if (this._retrying) return;
+    this._retrying = true;
+    void (async () => {
+      try {
+        for (const delay of RETRY_DELAYS_MS) {
+          if ((await this._outbox.waiting()) === 0) return;
+          await new Promise((resolve) => setTimeout(resolve, delay));
+          await this._outbox.flush();
+        }
+      } catch (error) {
+        logger.warning(`kept answers: ${String(error)}`);
+      } finally {
+        this._retrying = false;
+      }
+    })();
+  }
+
+  /**
+   * Loads every record of the current student, replacing the lists; a refusal keeps them. When
+   * the service cannot be reached the lists are those kept on the device at their last change.
+   */
   async fetchReviews(): Promise<void> {
     const generation = ++this._generation;
-    const result = await this._api().reviewApi.getReviews();
+    const student = this._currentStudent();
+    let result: Result<Review[]>;
+    try {
+      result = await this._api().reviewApi.getReviews();
+    } catch (error) {
+      if (!unreachable(error) || student === undefined) throw error;
+      const kept = await this._kept.load(student);
+      if (kept === undefined) throw error;
+      if (generation !== this._generation) return;
+      logger.debug(`fetchReviews: offline, ${kept.length} records kept on the device`);
+      this._fill(kept.map((r) => Review.fromJson(r)));
+      return;
+    }
     if (generation !== this._generation) {
       logger.debug("fetchReviews: a later fetch or another student overtook this reply");
       return;
@@ -64,13 +114,28 @@ export class ReviewRepo {
       logger.error(`fetch fail: ${describe(result)}`);
       return;
     }
-    const records = result.data ?? [];
+    this._fill(result.data ?? []);
+    this._keep();
+  }
+
+  private _fill(records: Review[]): void {
     for (const category of REVIEW_CATEGORIES) {
       this.reviews.set(
         category,
         records.filter((r) => r.category === category),
       );
     }
+  }
+
+  /**
+   * Saves the lists as they stand for the current student, after every change; not awaited:
+   * the device's writes go in the order they were started, and a failed one is only logged.
+   */
+  private _keep(): void {
+    const student = this._currentStudent();
+    if (student === undefined) return;
+    const records = REVIEW_CATEGORIES.flatMap((c) => this.list(c).map((r) => r.toJson()));
+    void this._kept.save(student, records);
   }
 
   /**
@@ -83,8 +148,12 @@ export class ReviewRepo {
     this._generation++;
     this._studentEpoch++;
     for (const category of REVIEW_CATEGORIES) this.reviews.set(category, []);
-    // Without a student there is no token, and the service would only refuse.
-    if (!signedIn) return;
+    // Without a student there is no token, and the service would only refuse. Signed out, the
+    // device forgets the account's records.
+    if (!signedIn) {
+      void this._kept.clear();
+      return;
+    }
     const fetchFailed = (error: unknown) => logger.error(`fetch fail: ${String(error)}`);
     this.fetchReviews().catch(fetchFailed);
     // Answers this student gave offline before a restart go now; the lists are loaded again
@@ -120,6 +189,7 @@ export class ReviewRepo {
       // Both moments, not only the change time: the record reads as begun at its latest success.
       found.createdAt = now;
       found.updatedAt = now;
+      this._keep();
       await this._sendUpdate(found);
       return true;
     }
@@ -140,6 +210,8 @@ export class ReviewRepo {
     if (outcome.state === "kept") {
       const list = this.list(category);
       if (!list.some((r) => r.isSameCharacter(record))) list.push(record);
+      this._keep();
+      this._retryWhileWaiting();
       return true;
     }
     const result = outcome.result;
@@ -151,6 +223,7 @@ export class ReviewRepo {
     const list = this.list(category);
     // A fetch since the request went out may have brought the record already.
     if (!list.some((r) => r.id !== undefined && r.id === created.id)) list.push(created);
+    this._keep();
     return true;
   }
 
@@ -163,6 +236,7 @@ export class ReviewRepo {
     if (found === undefined) return false;
     found.resetForgot();
     found.updatedAt = DateTime.now();
+    this._keep();
     await this._sendUpdate(found);
     return true;
   }
@@ -194,6 +268,7 @@ export class ReviewRepo {
     try {
       const outcome = await this._outbox.submit("update", review);
       if (outcome.state === "failed") throw outcome.error;
+      if (outcome.state === "kept") this._retryWhileWaiting();
       if (outcome.state === "answered" && !outcome.result.isSuccess)
         logger.warning(`updateReview 失败 ${review.hanzi} ${describe(outcome.result)}`);
     } catch (error) {
@@ -205,14 +280,18 @@ export class ReviewRepo {
   private _confirmed(created: Review): void {
     const list = this.reviews.get(created.category);
     const local = list?.find((r) => r.id === undefined && r.isSameCharacter(created));
-    if (local) local.id = created.id;
+    if (!local) return;
+    local.id = created.id;
+    this._keep();
   }
 
   /** A first record kept offline was refused: the character has no record after all. */
   private _dropUnconfirmed(record: Review): void {
     const list = this.reviews.get(record.category);
     const at = list?.findIndex((r) => r.id === undefined && r.isSameCharacter(record)) ?? -1;
-    if (at >= 0) list!.splice(at, 1);
+    if (at < 0) return;
+    list!.splice(at, 1);
+    this._keep();
   }
 
   private _learned(category: string, word: Word): Review | undefined {

@@ -205,6 +205,8 @@ export class UserRepo {
     this.currentUser = undefined;
     await this.userDao.setAccountUuid(undefined);
     await this.userDao.setUserId(undefined);
+    // The kept sign-in holds the session's tokens: they go with the account.
+    await this._api().keptReplies.clear();
     this._useCurrentToken(previous);
     return true;
   }
