@@ -12,6 +12,11 @@ const KEY_PAD_BYTE = 0x20;
 const MAC_SALT = utf8Encode("momiao-channel-v1");
 const MAC_INFO = utf8Encode("sign");
 const MAC_KEY_BITS = 160;
+/** SHA-1's block, which an HMAC key is padded to. */
+const HASH_BLOCK = 64;
+const HMAC_INNER_PAD = 0x36;
+const HMAC_OUTER_PAD = 0x5c;
+const textEncoder = new TextEncoder();
 
 /**
  * Node's own cipher where it runs (the service, tests, benchmarks): it works synchronously,
@@ -143,9 +148,15 @@ function checkCipherLength(ivAndCipher: Uint8Array): void {
  * last one of the previous message included (`_encLast`, `_decLast`); so the first block of each
  * message is XORed with that block and its own IV, which makes it exactly the CBC of the message
  * under its IV. PKCS#7 padding is added and checked here.
+ *
+ * The signature is HMAC-SHA-1 (RFC 2104) made of two one-shot hashes over the key's inner and
+ * outer pads, which are made once: Node's Hmac looks its digest up anew for each context it
+ * makes, and on a busy service that costs several times hashing a request.
  */
 export class NodeCipher {
-  private readonly _macKey: NodeCrypto.KeyObject;
+  private readonly _innerPad = new Uint8Array(HASH_BLOCK).fill(HMAC_INNER_PAD);
+  /** The outer pad, followed by room for the inner hash. */
+  private readonly _outer = new Uint8Array(HASH_BLOCK + MAC_KEY_BITS / 8).fill(HMAC_OUTER_PAD);
   private readonly _enc: NodeCrypto.Cipher;
   private readonly _dec: NodeCrypto.Decipher;
   private readonly _encLast = new Uint8Array(BLOCK);
@@ -163,11 +174,13 @@ export class NodeCipher {
     this._enc.setAutoPadding(false);
     this._dec = _crypto.createDecipheriv("aes-128-cbc", aesKey, new Uint8Array(BLOCK));
     this._dec.setAutoPadding(false);
-    this._macKey = _crypto.createSecretKey(
-      new Uint8Array(
-        _crypto.hkdfSync("sha256", utf8Encode(keyText), MAC_SALT, MAC_INFO, MAC_KEY_BITS / 8),
-      ),
+    const macKey = new Uint8Array(
+      _crypto.hkdfSync("sha256", utf8Encode(keyText), MAC_SALT, MAC_INFO, MAC_KEY_BITS / 8),
     );
+    macKey.forEach((b, i) => {
+      this._innerPad[i]! ^= b;
+      this._outer[i]! ^= b;
+    });
   }
 
   /** The cipher for the key text, or undefined where Node's crypto module is missing (a browser). */
@@ -196,21 +209,38 @@ export class NodeCipher {
   decrypt(ivAndCipher: Uint8Array): Uint8Array<ArrayBuffer> {
     checkCipherLength(ivAndCipher);
     const cipher = ivAndCipher.subarray(BLOCK);
-    const plain = new Uint8Array(this._dec.update(cipher));
+    const out = this._dec.update(cipher);
+    const plain = new Uint8Array(out.buffer, out.byteOffset, out.length);
     for (let i = 0; i < BLOCK; i++) plain[i]! ^= this._decLast[i]! ^ ivAndCipher[i]!;
     this._decLast.set(cipher.subarray(cipher.length - BLOCK));
     return plain.subarray(0, plain.length - paddingOf(plain));
   }
 
   sign(text: string): string {
-    return this._crypto.createHmac("sha1", this._macKey).update(text, "utf8").digest("hex");
+    this._hashInner(text);
+    return this._crypto.hash("sha1", this._outer, "hex");
   }
 
   verify(text: string, sign: string): boolean {
     const expected = fromHex40(sign);
     if (!expected) return false;
-    const actual = this._crypto.createHmac("sha1", this._macKey).update(text, "utf8").digest();
-    return this._crypto.timingSafeEqual(actual, expected);
+    this._hashInner(text);
+    return this._crypto.timingSafeEqual(this._crypto.hash("sha1", this._outer, "buffer"), expected);
+  }
+
+  /** The inner hash of the HMAC of a text's UTF-8 bytes, put in its place behind the outer pad. */
+  private _hashInner(text: string): void {
+    // A text of ASCII (the Base64 the channel signs) takes one byte a character; any other is
+    // encoded on its own first.
+    let inner = new Uint8Array(HASH_BLOCK + text.length);
+    const { read } = textEncoder.encodeInto(text, inner.subarray(HASH_BLOCK));
+    if (read !== text.length) {
+      const bytes = utf8Encode(text);
+      inner = new Uint8Array(HASH_BLOCK + bytes.length);
+      inner.set(bytes, HASH_BLOCK);
+    }
+    inner.set(this._innerPad);
+    this._outer.set(this._crypto.hash("sha1", inner, "buffer"), HASH_BLOCK);
   }
 
   /** 16 random bytes never used before. */
