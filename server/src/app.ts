@@ -11,7 +11,6 @@ import { drainingPlugin } from "./plugins/draining.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { registerRateLimits } from "./plugins/rate_limits.ts";
 import { tokenAuthPlugin } from "./plugins/token_auth.ts";
-import { registerUploads } from "./plugins/uploads.ts";
 import { signInLimits } from "./plugins/sign_in_limits.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
 import { AvatarStore } from "./repositories/avatars.ts";
@@ -129,7 +128,6 @@ export async function buildService(config: Config, options: ServiceOptions = {})
     for (const area of publicAreas) await api.register(area);
     await api.register(async (guarded) => {
       await guarded.register(tokenAuthPlugin, { accounts });
-      await registerUploads(guarded);
       for (const area of guardedAreas) await guarded.register(area);
     });
   });

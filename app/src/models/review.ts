@@ -115,12 +115,14 @@ export class Review extends Word {
     review.reviewCount = reviewCount;
     review.correctCount = correctCount;
     review.state = state;
-    const received = (key: TimeKey, value: DateTime | undefined) => {
+    const times: [TimeKey, DateTime | undefined][] = [
+      ["last_review_time", lastReviewTime],
+      ["created_at", createdAt],
+      ["updated_at", updatedAt],
+    ];
+    for (const [key, value] of times) {
       if (value !== undefined) review._received[key] = { value, text: o[key] as string };
-    };
-    received("last_review_time", lastReviewTime);
-    received("created_at", createdAt);
-    received("updated_at", updatedAt);
+    }
     return review;
   }
 

@@ -26,9 +26,21 @@ const ascii = new TextDecoder("latin1");
  */
 const NodeBuffer = (
   globalThis as {
-    Buffer?: { from(b: ArrayBufferLike, at: number, n: number): { toString(e: "base64"): string } };
+    Buffer?: {
+      from(b: ArrayBufferLike, at: number, n: number): { toString(e: "base64"): string };
+      from(text: string, encoding: "base64" | "hex"): Uint8Array<ArrayBuffer>;
+    };
   }
 ).Buffer;
+
+// Node's own decoder skips what is not Base64 instead of refusing it, so the text is checked first.
+// With the length a multiple of four, this is exactly whole groups with at most the last padded.
+const STRICT_BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
+
+/** A Node Buffer seen as the plain byte array it is. */
+function asBytes(buffer: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> {
+  return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.length);
+}
 
 /** Standard Base64 with padding. */
 export function toBase64(bytes: Uint8Array): string {
@@ -64,6 +76,10 @@ export function base64ByTable(bytes: Uint8Array): string {
 /** Standard Base64 with padding; anything else (URL-safe alphabet, missing padding, spaces) is refused. */
 export function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   if (text.length % 4 !== 0) throw new Error("invalid base64");
+  if (NodeBuffer) {
+    if (!STRICT_BASE64.test(text)) throw new Error("invalid base64");
+    return asBytes(NodeBuffer.from(text, "base64"));
+  }
   const pads = text.endsWith("==") ? 2 : text.endsWith("=") ? 1 : 0;
   const out = new Uint8Array((text.length / 4) * 3 - pads);
   let o = 0;
@@ -98,6 +114,7 @@ const HEX40 = /^[0-9a-f]{40}$/;
 
 export function fromHex40(text: string): Uint8Array<ArrayBuffer> | undefined {
   if (!HEX40.test(text)) return undefined;
+  if (NodeBuffer) return asBytes(NodeBuffer.from(text, "hex"));
   const out = new Uint8Array(20);
   for (let i = 0; i < 20; i++) out[i] = parseInt(text.slice(i * 2, i * 2 + 2), 16);
   return out;

@@ -2,7 +2,7 @@
 import { createDecipheriv, createHmac, hkdfSync } from "node:crypto";
 import { describe, expect, it } from "vitest";
 import { fromBase64, toBase64, utf8Encode } from "./bytes.ts";
-import { CipherError, Cryptool } from "./cryptool.ts";
+import { CipherError, Cryptool, NodeCipher } from "./cryptool.ts";
 import { EnvelopeError, openEnvelope, sealEnvelope } from "./envelope.ts";
 
 const KEY = "momiao-key1";
@@ -67,6 +67,29 @@ describe.each(backends)("the cipher with %s", (_name, cryptool) => {
   ])("refuses a signature over %s", async (_what, change, text) => {
     const sign = await cryptool.sign("数据");
     expect(await cryptool.verify(text, change(sign))).toBe(false);
+  });
+});
+
+describe("Node's cipher, which keeps one context per direction", () => {
+  it("enciphers and deciphers each message of a run on its own, a refused one among them", () => {
+    const cipher = NodeCipher.create(KEY)!;
+    const reference = (sealed: Uint8Array) => {
+      const d = createDecipheriv("aes-128-cbc", Cryptool._padKey(KEY), sealed.subarray(0, 16));
+      return new Uint8Array(Buffer.concat([d.update(sealed.subarray(16)), d.final()]));
+    };
+    const messages = [0, 33, 16, 1, 500, 15, 48].map((n) =>
+      Uint8Array.from({ length: n }, (_, i) => (i * 7 + n) & 255),
+    );
+    const sealed = messages.map((m) => cipher.encrypt(m));
+    messages.forEach((m, i) => expect(reference(sealed[i]!)).toEqual(m));
+    // Deciphered in another order than made, with a message of bad padding in the middle (its
+    // last byte, 15, becomes 14).
+    const last = sealed[1]!.length - 17;
+    const spoiled = Uint8Array.from(sealed[1]!, (v, i) => (i === last ? v ^ 1 : v));
+    for (const i of [3, 0, 6]) expect(cipher.decrypt(sealed[i]!)).toEqual(messages[i]);
+    expect(() => cipher.decrypt(spoiled)).toThrow(CipherError);
+    for (const i of [1, 5, 2, 4]) expect(cipher.decrypt(sealed[i]!)).toEqual(messages[i]);
+    expect(cipher.encrypt("水")).toHaveLength(32);
   });
 });
 

@@ -12,6 +12,11 @@ const KEY_PAD_BYTE = 0x20;
 const MAC_SALT = utf8Encode("momiao-channel-v1");
 const MAC_INFO = utf8Encode("sign");
 const MAC_KEY_BITS = 160;
+/** SHA-1's block, which an HMAC key is padded to. */
+const HASH_BLOCK = 64;
+const HMAC_INNER_PAD = 0x36;
+const HMAC_OUTER_PAD = 0x5c;
+const textEncoder = new TextEncoder();
 
 /**
  * Node's own cipher where it runs (the service, tests, benchmarks): it works synchronously,
@@ -37,19 +42,15 @@ export class CipherError extends Error {
 export class Cryptool {
   readonly mode = "CBC" as const;
   private readonly _keyText: string;
-  private readonly _node: typeof NodeCrypto | undefined;
+  /** Node's cipher where it runs; WebCrypto otherwise. */
+  private readonly _node: NodeCipher | undefined;
   private _aesKey?: Promise<CryptoKey>;
   private _macKey?: Promise<CryptoKey>;
-  // Node's keys, imported once: a raw key given to each cipher is imported anew every time.
-  private _nodeAesKey?: NodeCrypto.KeyObject;
-  private _nodeMacKey?: NodeCrypto.KeyObject;
-  private _ivPage?: Uint8Array<ArrayBuffer>;
-  private _ivAt = IV_PAGE;
 
   /** `useNodeCrypto` false forces WebCrypto, so tests can prove both paths agree. */
   constructor(keyText: string, useNodeCrypto = true) {
     this._keyText = keyText;
-    this._node = useNodeCrypto ? nodeCrypto : undefined;
+    this._node = useNodeCrypto ? NodeCipher.create(keyText) : undefined;
   }
 
   /** Key text → 16 key bytes: UTF-8, cut to 16 bytes, or padded with spaces to a multiple of 16. */
@@ -63,29 +64,21 @@ export class Cryptool {
   }
 
   async encrypt(plain: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-    const iv = this._freshIv();
-    const out = this._node
-      ? this._nodeCipher(
-          this._node.createCipheriv("aes-128-cbc", this._nodeAes(), iv),
-          plain,
-          BLOCK,
-        )
-      : await this._webEncrypt(iv, plain);
+    if (this._node) return this._node.encrypt(plain);
+    const iv = crypto.getRandomValues(new Uint8Array(BLOCK));
+    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv }, await this._aes(), plain);
+    const out = new Uint8Array(BLOCK + cipher.byteLength);
     out.set(iv);
+    out.set(new Uint8Array(cipher), BLOCK);
     return out;
   }
 
   async decrypt(ivAndCipher: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
-    const body = ivAndCipher.length - BLOCK;
-    if (body <= 0 || body % BLOCK !== 0) throw new CipherError();
-    const iv = ivAndCipher.subarray(0, BLOCK);
+    if (this._node) return this._node.decrypt(ivAndCipher);
+    checkCipherLength(ivAndCipher);
     try {
-      if (this._node) {
-        const decipher = this._node.createDecipheriv("aes-128-cbc", this._nodeAes(), iv);
-        return this._nodeCipher(decipher, ivAndCipher.subarray(BLOCK), 0);
-      }
       const plain = await crypto.subtle.decrypt(
-        { name: "AES-CBC", iv },
+        { name: "AES-CBC", iv: ivAndCipher.subarray(0, BLOCK) },
         await this._aes(),
         ivAndCipher.subarray(BLOCK),
       );
@@ -97,73 +90,17 @@ export class Cryptool {
 
   /** 40 lowercase hex digits: HMAC-SHA-1 of the UTF-8 bytes of the text. */
   async sign(text: string): Promise<string> {
-    if (this._node)
-      return this._node.createHmac("sha1", this._nodeMac()).update(text, "utf8").digest("hex");
+    if (this._node) return this._node.sign(text);
     const mac = await crypto.subtle.sign("HMAC", await this._mac(), utf8Encode(text));
     return toHex(new Uint8Array(mac));
   }
 
   /** Constant-time check of a signature made by `sign`. */
   async verify(text: string, sign: string): Promise<boolean> {
+    if (this._node) return this._node.verify(text, sign);
     const expected = fromHex40(sign);
     if (!expected) return false;
-    if (this._node) {
-      const actual = this._node.createHmac("sha1", this._nodeMac()).update(text, "utf8").digest();
-      return this._node.timingSafeEqual(actual, expected);
-    }
     return crypto.subtle.verify("HMAC", await this._mac(), expected, utf8Encode(text));
-  }
-
-  /** 16 random bytes never used before. */
-  private _freshIv(): Uint8Array<ArrayBuffer> {
-    if (!this._node) return crypto.getRandomValues(new Uint8Array(BLOCK));
-    if (this._ivAt === IV_PAGE) {
-      this._ivPage = this._node.randomFillSync(new Uint8Array(IV_PAGE));
-      this._ivAt = 0;
-    }
-    this._ivAt += BLOCK;
-    return this._ivPage!.subarray(this._ivAt - BLOCK, this._ivAt);
-  }
-
-  /** Runs a Node cipher over the input into a fresh array, leaving `offset` bytes free in front. */
-  private _nodeCipher(
-    cipher: NodeCrypto.Cipher | NodeCrypto.Decipher,
-    input: Uint8Array,
-    offset: number,
-  ): Uint8Array<ArrayBuffer> {
-    const head = cipher.update(input);
-    const tail = cipher.final();
-    const out = new Uint8Array(offset + head.length + tail.length);
-    out.set(head, offset);
-    out.set(tail, offset + head.length);
-    return out;
-  }
-
-  private async _webEncrypt(iv: Uint8Array<ArrayBuffer>, plain: Uint8Array<ArrayBuffer>) {
-    const cipher = await crypto.subtle.encrypt({ name: "AES-CBC", iv }, await this._aes(), plain);
-    const out = new Uint8Array(BLOCK + cipher.byteLength);
-    out.set(new Uint8Array(cipher), BLOCK);
-    return out;
-  }
-
-  private _nodeAes(): NodeCrypto.KeyObject {
-    this._nodeAesKey ??= this._node!.createSecretKey(Cryptool._padKey(this._keyText));
-    return this._nodeAesKey;
-  }
-
-  private _nodeMac(): NodeCrypto.KeyObject {
-    this._nodeMacKey ??= this._node!.createSecretKey(
-      new Uint8Array(
-        this._node!.hkdfSync(
-          "sha256",
-          utf8Encode(this._keyText),
-          MAC_SALT,
-          MAC_INFO,
-          MAC_KEY_BITS / 8,
-        ),
-      ),
-    );
-    return this._nodeMacKey;
   }
 
   private _aes(): Promise<CryptoKey> {
@@ -192,4 +129,142 @@ export class Cryptool {
     })();
     return this._macKey;
   }
+}
+
+/** A ciphertext holds an IV and at least one whole block. */
+function checkCipherLength(ivAndCipher: Uint8Array): void {
+  const body = ivAndCipher.length - BLOCK;
+  if (body <= 0 || body % BLOCK !== 0) throw new CipherError();
+}
+
+/**
+ * The same cipher on Node's crypto module, synchronously: Node's cipher works in the calling
+ * thread, while WebCrypto in Node hands every call to a thread pool and back, which costs several
+ * times the work itself. The service calls it directly on every request, with no promise between
+ * the steps; its keys are made once.
+ *
+ * Each direction keeps one AES-CBC context for good, since making a context costs more than
+ * enciphering a reply. Such a context XORs each block with the ciphertext block before it, the
+ * last one of the previous message included (`_encLast`, `_decLast`); so the first block of each
+ * message is XORed with that block and its own IV, which makes it exactly the CBC of the message
+ * under its IV. PKCS#7 padding is added and checked here.
+ *
+ * The signature is HMAC-SHA-1 (RFC 2104) made of two one-shot hashes over the key's inner and
+ * outer pads, which are made once: Node's Hmac looks its digest up anew for each context it
+ * makes, and on a busy service that costs several times hashing a request.
+ */
+export class NodeCipher {
+  private readonly _innerPad = new Uint8Array(HASH_BLOCK).fill(HMAC_INNER_PAD);
+  /** The outer pad, followed by room for the inner hash. */
+  private readonly _outer = new Uint8Array(HASH_BLOCK + MAC_KEY_BITS / 8).fill(HMAC_OUTER_PAD);
+  private readonly _enc: NodeCrypto.Cipher;
+  private readonly _dec: NodeCrypto.Decipher;
+  private readonly _encLast = new Uint8Array(BLOCK);
+  private readonly _decLast = new Uint8Array(BLOCK);
+  private _ivPage = new Uint8Array(IV_PAGE);
+  private _ivAt = IV_PAGE;
+
+  private constructor(
+    private readonly _crypto: typeof NodeCrypto,
+    keyText: string,
+  ) {
+    const aesKey = _crypto.createSecretKey(Cryptool._padKey(keyText));
+    // Both contexts start from an all-zero block, as `_encLast` and `_decLast` do.
+    this._enc = _crypto.createCipheriv("aes-128-cbc", aesKey, new Uint8Array(BLOCK));
+    this._enc.setAutoPadding(false);
+    this._dec = _crypto.createDecipheriv("aes-128-cbc", aesKey, new Uint8Array(BLOCK));
+    this._dec.setAutoPadding(false);
+    const macKey = new Uint8Array(
+      _crypto.hkdfSync("sha256", utf8Encode(keyText), MAC_SALT, MAC_INFO, MAC_KEY_BITS / 8),
+    );
+    macKey.forEach((b, i) => {
+      this._innerPad[i]! ^= b;
+      this._outer[i]! ^= b;
+    });
+  }
+
+  /** The cipher for the key text, or undefined where Node's crypto module is missing (a browser). */
+  static create(keyText: string): NodeCipher | undefined {
+    return nodeCrypto ? new NodeCipher(nodeCrypto, keyText) : undefined;
+  }
+
+  /** IV ‖ ciphertext of the bytes, or of the UTF-8 bytes of a text. */
+  encrypt(plain: Uint8Array | string): Uint8Array<ArrayBuffer> {
+    const bytes = typeof plain === "string" ? utf8Encode(plain) : plain;
+    const pad = BLOCK - (bytes.length % BLOCK);
+    const padded = new Uint8Array(bytes.length + pad);
+    padded.set(bytes);
+    padded.fill(pad, bytes.length);
+    const iv = this._freshIv();
+    for (let i = 0; i < BLOCK; i++) padded[i]! ^= iv[i]! ^ this._encLast[i]!;
+    // Whole blocks with padding off: the context answers every block at once.
+    const cipher = this._enc.update(padded);
+    this._encLast.set(cipher.subarray(cipher.length - BLOCK));
+    const out = new Uint8Array(BLOCK + cipher.length);
+    out.set(iv);
+    out.set(cipher, BLOCK);
+    return out;
+  }
+
+  decrypt(ivAndCipher: Uint8Array): Uint8Array<ArrayBuffer> {
+    checkCipherLength(ivAndCipher);
+    const cipher = ivAndCipher.subarray(BLOCK);
+    const out = this._dec.update(cipher);
+    const plain = new Uint8Array(out.buffer, out.byteOffset, out.length);
+    for (let i = 0; i < BLOCK; i++) plain[i]! ^= this._decLast[i]! ^ ivAndCipher[i]!;
+    this._decLast.set(cipher.subarray(cipher.length - BLOCK));
+    return plain.subarray(0, plain.length - paddingOf(plain));
+  }
+
+  sign(text: string): string {
+    this._hashInner(text);
+    return this._crypto.hash("sha1", this._outer, "hex");
+  }
+
+  verify(text: string, sign: string): boolean {
+    const expected = fromHex40(sign);
+    if (!expected) return false;
+    this._hashInner(text);
+    return this._crypto.timingSafeEqual(this._crypto.hash("sha1", this._outer, "buffer"), expected);
+  }
+
+  /** The inner hash of the HMAC of a text's UTF-8 bytes, put in its place behind the outer pad. */
+  private _hashInner(text: string): void {
+    // A text of ASCII (the Base64 the channel signs) takes one byte a character; any other is
+    // encoded on its own first.
+    let inner = new Uint8Array(HASH_BLOCK + text.length);
+    const { read } = textEncoder.encodeInto(text, inner.subarray(HASH_BLOCK));
+    if (read !== text.length) {
+      const bytes = utf8Encode(text);
+      inner = new Uint8Array(HASH_BLOCK + bytes.length);
+      inner.set(bytes, HASH_BLOCK);
+    }
+    inner.set(this._innerPad);
+    this._outer.set(this._crypto.hash("sha1", inner, "buffer"), HASH_BLOCK);
+  }
+
+  /** 16 random bytes never used before. */
+  private _freshIv(): Uint8Array<ArrayBuffer> {
+    if (this._ivAt === IV_PAGE) {
+      this._ivPage = this._crypto.randomFillSync(new Uint8Array(IV_PAGE));
+      this._ivAt = 0;
+    }
+    this._ivAt += BLOCK;
+    return this._ivPage.subarray(this._ivAt - BLOCK, this._ivAt);
+  }
+}
+
+/**
+ * The length of the PKCS#7 padding that ends a deciphered text: n bytes of value n, 1 to 16. Every
+ * byte of the last block is looked at whatever it holds, so the time says nothing of where a
+ * wrong one is.
+ */
+function paddingOf(plain: Uint8Array): number {
+  const n = plain[plain.length - 1]!;
+  let wrong = n === 0 || n > BLOCK ? 1 : 0;
+  for (let i = 1; i <= BLOCK; i++) {
+    if (i <= n && plain[plain.length - i] !== n) wrong = 1;
+  }
+  if (wrong) throw new CipherError();
+  return n;
 }

@@ -8,6 +8,8 @@ import { statementCache } from "./statement_cache.ts";
 
 export type Engine = "sqlite" | "postgres";
 
+const WAL_CHECKPOINT_PAGES = 10_000;
+
 export interface Db {
   kysely: Kysely<Database>;
   engine: Engine;
@@ -40,6 +42,10 @@ export function openDatabase(options: { databaseUrl?: string; sqliteFile: string
   sqlite.pragma("journal_mode = WAL");
   sqlite.pragma("foreign_keys = ON");
   sqlite.pragma("busy_timeout = 5000");
+  // The write that fills the log copies it into the file and waits for two fsyncs, with every
+  // request of the process waiting behind it: every 10,000 pages (40 MB of log) instead of
+  // SQLite's 1,000, that wait falls on a tenth as many writes (a review update 27 → 21 µs here).
+  sqlite.pragma(`wal_autocheckpoint = ${WAL_CHECKPOINT_PAGES}`);
   return {
     kysely: new Kysely<Database>({
       dialect: new SqliteDialect({ database: statementCache(sqlite) }),

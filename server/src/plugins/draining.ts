@@ -19,8 +19,8 @@ export const drainingPlugin = fp(async (app: FastifyInstance) => {
     sweep.unref();
     app.server.once("close", () => clearInterval(sweep));
   });
-  app.addHook("onSend", async (_request, reply, payload) => {
+  app.addHook("onSend", (_request, reply, payload, done) => {
     if (closing) reply.header("connection", "close");
-    return payload;
+    done(null, payload);
   });
 });

@@ -8,7 +8,7 @@ import { MAX_AVATAR_BYTES } from "@momiao/app/models/user";
  * an avatar picture and a lesson recording: one file each, no fields, nothing larger than the
  * larger of the two limits (each route checks its own).
  */
-export async function registerUploads(app: FastifyInstance) {
+async function registerUploads(app: FastifyInstance) {
   await app.register(multipart, {
     limits: {
       fileSize: Math.max(MAX_AVATAR_BYTES, MAX_RECORDING_BYTES),
@@ -17,5 +17,19 @@ export async function registerUploads(app: FastifyInstance) {
       parts: 2,
       headerPairs: 20,
     },
+  });
+}
+
+/**
+ * Routes that take multipart/form-data, in a scope of their own: the parser's hooks run for
+ * them only, not for every JSON request of the scope around them.
+ */
+export async function uploadRoutes(
+  app: FastifyInstance,
+  define: (uploads: FastifyInstance) => void,
+): Promise<void> {
+  await app.register(async (uploads) => {
+    await registerUploads(uploads);
+    define(uploads);
   });
 }

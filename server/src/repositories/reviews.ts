@@ -17,6 +17,9 @@ type UpdateArgs = CreateArgs & { id: number };
 /** A stored record in the wire form of `Review`, ready to be sent. */
 export type ReviewRecord = JsonObject;
 
+/** The JSON text of a stored record in the wire form of `Review`, as the database wrote it. */
+export type ReviewText = string;
+
 /**
  * The wire fields of `Review` in its order, each with the column it is read from: what every
  * query here returns, in this order.
@@ -117,7 +120,7 @@ export class ReviewsRepository {
         .where("category", "=", arg("category"))
         .where("hanzi", "=", arg("hanzi"))
         .where("pinyin", "=", arg("pinyin"))
-        .returning(COLUMNS),
+        .returning(recordText(db.engine).as("record")),
     );
     this.existsQuery = prepareQuery<{ id: number; studentId: number }>(db, (arg) =>
       k
@@ -148,18 +151,15 @@ export class ReviewsRepository {
   }
 
   /**
-   * Updates one record of the caller's student; nothing when the student has no record of that
+   * Updates one record of the caller's student and answers its JSON text, written by the
+   * database as `listText` writes each record; nothing when the student has no record of that
    * id (anyone else's id included). Its key (category, character, pinyin) cannot change: values
    * naming another key are a `reviewKeyChanged` fault.
    */
-  async update(
-    caller: Caller,
-    id: number,
-    values: ReviewValues,
-  ): Promise<ReviewRecord | undefined> {
+  async update(caller: Caller, id: number, values: ReviewValues): Promise<ReviewText | undefined> {
     const args = { ...values, id, studentId: caller.studentId, answeredAt: this.clock() };
     const [row] = await this.updateQuery.rows(args);
-    if (row) return toRecord(row);
+    if (row) return row[0] as ReviewText;
     const [exists] = await this.existsQuery.rows(args);
     if (exists) throw new DomainError("reviewKeyChanged");
     return undefined;
@@ -179,23 +179,32 @@ function toRecord(row: RawRow): ReviewRecord {
 }
 
 /**
- * The JSON text of a list of the rows a query selects, oldest first, as `toRecord` writes them,
- * built by the database in one value (UTF-8 bytes): a long list then costs neither a JavaScript
- * value per column nor another pass over the records to serialise them. Both engines write
- * compact JSON as JSON.stringify does: SQLite with its own `json_object` (the quicker of its
- * ways), PostgreSQL by joining each field's name to `to_json` of its value.
+ * The JSON text of the record a row holds, as `toRecord` writes it: a list or an updated record
+ * then costs neither a JavaScript value per column nor serialising them again. Both engines
+ * write compact JSON as JSON.stringify does: SQLite with its own `json_object` (the quicker of
+ * its ways), PostgreSQL by joining each field's name to `to_json` of its value.
  */
-function listText(engine: Engine): RawBuilder<Uint8Array> {
+function recordText(engine: Engine): RawBuilder<ReviewText> {
   if (engine === "sqlite") {
-    const record = sql`json_object(${sql.join(
+    return sql`json_object(${sql.join(
       FIELDS.flatMap(([name, column]) => [sql.lit(name), sql.ref(column)]),
     )})`;
-    return sql`cast('[' || coalesce(group_concat(${record}, ',' order by "id"), '') || ']' as blob)`;
   }
   const fields = FIELDS.map(
     ([name, column], i) =>
       sql`${sql.lit(`${i === 0 ? "{" : ","}"${name}":`)} || coalesce(to_json(${sql.ref(column)})::text, 'null')`,
   );
-  const record = sql`${sql.join(fields, sql` || `)} || '}'`;
+  return sql`${sql.join(fields, sql` || `)} || '}'`;
+}
+
+/**
+ * The JSON text of a list of the records a query selects, oldest first, built by the database
+ * in one value (UTF-8 bytes): a long list then costs no other pass over the records.
+ */
+function listText(engine: Engine): RawBuilder<Uint8Array> {
+  const record = recordText(engine);
+  if (engine === "sqlite") {
+    return sql`cast('[' || coalesce(group_concat(${record}, ',' order by "id"), '') || ']' as blob)`;
+  }
   return sql`convert_to('[' || coalesce(string_agg(${record}, ',' order by "id"), '') || ']', 'UTF8')`;
 }

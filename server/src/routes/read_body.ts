@@ -24,7 +24,8 @@ export function readBody<T>(body: unknown, reader: Reader<T>): T {
 /**
  * The key of the first text anywhere in a JSON value that holds a control character, quoted
  * as the wire readers name fields ('"content"', '[2]' in a list). Walked without recursion: a
- * body may nest as deep as its size allows.
+ * body may nest as deep as its size allows. The texts of an object are looked at as its keys
+ * are met, so that a flat record, which most bodies are, leaves nothing pending.
  */
 function fieldWithControl(body: unknown): string | undefined {
   const pending: [name: string, value: unknown][] = [["body", body]];
@@ -35,7 +36,14 @@ function fieldWithControl(body: unknown): string | undefined {
     } else if (Array.isArray(value)) {
       value.forEach((item, i) => pending.push([`[${i}]`, item]));
     } else if (typeof value === "object" && value !== null) {
-      for (const [key, item] of Object.entries(value)) pending.push([JSON.stringify(key), item]);
+      for (const key in value) {
+        const item = (value as Record<string, unknown>)[key];
+        if (typeof item === "string") {
+          if (CONTROL.test(item)) return JSON.stringify(key);
+        } else if (typeof item === "object" && item !== null) {
+          pending.push([JSON.stringify(key), item]);
+        }
+      }
     }
   }
   return undefined;

@@ -8,6 +8,7 @@ import { Result } from "@momiao/app/models/result";
 import type { CurriculumTerm } from "../../../content/curriculum.ts";
 import { Refusal, refusals } from "../../../errors.ts";
 import { callerOf, findCallerOf } from "../../../plugins/token_auth.ts";
+import { uploadRoutes } from "../../../plugins/uploads.ts";
 import type { AccountsRepository } from "../../../repositories/accounts.ts";
 import {
   recordingContentType,
@@ -104,51 +105,54 @@ export function kewenRoutes(
 
 /**
  * A family's own recordings of the lesson texts: made and heard only by the account that owns
- * them. Registered in the guarded scope, whose multipart limits fit a recording.
+ * them. Registered in the guarded scope; the upload takes multipart bodies whose limits fit a
+ * recording.
  */
 export function kewenRecordingRoutes(terms: CurriculumTerm[], recordings: RecordingStore) {
   const byGrade = new Map(terms.map((t) => [t.grade, recordedTexts(t)]));
   return async (app: FastifyInstance) => {
     // A family's recording of one lesson text: POST …?grade=<term>&fname=<the lesson's file
     // name>, the recording as the one file part "file". It replaces the family's earlier one.
-    app.post(
-      `/${OWN_RECORDING_PATH}`,
-      {
-        config: {
-          // Per account, after the token check: recordings are kept on disk.
-          rateLimit: {
-            max: RECORDING_UPLOADS_PER_HOUR,
-            timeWindow: "1 hour",
-            hook: "preHandler",
-            keyGenerator: (request) => `recording:${request.caller?.accountId ?? request.ip}`,
+    await uploadRoutes(app, (uploads) =>
+      uploads.post(
+        `/${OWN_RECORDING_PATH}`,
+        {
+          config: {
+            // Per account, after the token check: recordings are kept on disk.
+            rateLimit: {
+              max: RECORDING_UPLOADS_PER_HOUR,
+              timeWindow: "1 hour",
+              hook: "preHandler",
+              keyGenerator: (request) => `recording:${request.caller?.accountId ?? request.ip}`,
+            },
           },
         },
-      },
-      async (request) => {
-        const caller = callerOf(request);
-        const { grade, fname } = request.query as Record<string, unknown>;
-        const text =
-          typeof grade === "string" && typeof fname === "string"
-            ? byGrade
-                .get(grade)
-                ?.flatMap((u) => u.items)
-                .find((t) => t.fname === fname)
-            : undefined;
-        if (!text) throw refusals.notFound();
-        const bytes = await readRecordingPart(request);
-        const ext = recordingExtension(bytes);
-        if (!ext) throw refusals.unsupportedMedia("请上传WebM、Ogg、MP4或MP3录音");
-        const link = await recordings.save(
-          caller.accountId,
-          grade as string,
-          text.fname,
-          bytes,
-          ext,
-        );
-        return new Result(0, "", new KwLesson(text.title, text.fname, link)).toJson((l) =>
-          l.toJson(),
-        );
-      },
+        async (request) => {
+          const caller = callerOf(request);
+          const { grade, fname } = request.query as Record<string, unknown>;
+          const text =
+            typeof grade === "string" && typeof fname === "string"
+              ? byGrade
+                  .get(grade)
+                  ?.flatMap((u) => u.items)
+                  .find((t) => t.fname === fname)
+              : undefined;
+          if (!text) throw refusals.notFound();
+          const bytes = await readRecordingPart(request);
+          const ext = recordingExtension(bytes);
+          if (!ext) throw refusals.unsupportedMedia("请上传WebM、Ogg、MP4或MP3录音");
+          const link = await recordings.save(
+            caller.accountId,
+            grade as string,
+            text.fname,
+            bytes,
+            ext,
+          );
+          return new Result(0, "", new KwLesson(text.title, text.fname, link)).toJson((l) =>
+            l.toJson(),
+          );
+        },
+      ),
     );
 
     // Served only to the family that made it: another account's name is answered as absent.

@@ -28,7 +28,7 @@ export function reviewRoutes(reviews: ReviewsRepository) {
       return new Result(0, "", review).toJson();
     });
 
-    app.put<{ Params: { id: string } }>("/api/review/:id", async (request) => {
+    app.put<{ Params: { id: string } }>("/api/review/:id", async (request, reply) => {
       const caller = callerOf(request);
       const id = Number(request.params.id);
       if (!ID.test(request.params.id) || !isRowId(id)) throw refusals.notFound();
@@ -36,7 +36,7 @@ export function reviewRoutes(reviews: ReviewsRepository) {
       if (body.id !== undefined && body.id !== id) throw refusals.badRequest("记录编号与地址不符");
       const review = await reviews.update(caller, id, reviewValues(body));
       if (!review) throw refusals.notFound();
-      return new Result(0, "", review).toJson();
+      return sendSuccessText(reply, review);
     });
   };
 }

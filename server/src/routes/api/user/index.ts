@@ -16,6 +16,7 @@ import { callerOf, tokenOf } from "../../../plugins/token_auth.ts";
 import type { AccountsRepository, Caller, StudentFields } from "../../../repositories/accounts.ts";
 import { AvatarStore, imageExtension } from "../../../repositories/avatars.ts";
 import type { RecordingStore } from "../../../repositories/recordings.ts";
+import { uploadRoutes } from "../../../plugins/uploads.ts";
 import { PasswordHashingBusy } from "../../../security/passwords.ts";
 import { readBody } from "../../read_body.ts";
 import { studentFields } from "./student_fields.ts";
@@ -70,6 +71,7 @@ export function userRoutes(
 ) {
   return async (app: FastifyInstance) => {
     accountRoutes(app, accounts, avatars, recordings, limits);
+    await uploadRoutes(app, (uploads) => avatarRoute(uploads, avatars));
   };
 }
 
@@ -146,6 +148,24 @@ function accountRoutes(
     return new Result(0, "").toJson();
   });
 
+  /** Profile fields of a body; the avatar must be none, unchanged, or one the family uploaded. */
+  async function checkedFields(
+    caller: Caller,
+    user: User,
+    storedAvatar: string | undefined,
+  ): Promise<StudentFields> {
+    const fields = studentFields(user);
+    const avatarOk =
+      fields.avatarUrl === "" ||
+      fields.avatarUrl === storedAvatar ||
+      (await avatars.isOwnedBy(caller.accountId, fields.avatarUrl));
+    if (!avatarOk) throw refusals.badRequest("头像地址无效");
+    return fields;
+  }
+}
+
+/** The one upload of the account area: the student's avatar picture, as multipart form data. */
+function avatarRoute(app: FastifyInstance, avatars: AvatarStore) {
   app.post(
     "/api/update_avatar",
     {
@@ -168,21 +188,6 @@ function accountRoutes(
       return new Result(0, "", address).toJson();
     },
   );
-
-  /** Profile fields of a body; the avatar must be none, unchanged, or one the family uploaded. */
-  async function checkedFields(
-    caller: Caller,
-    user: User,
-    storedAvatar: string | undefined,
-  ): Promise<StudentFields> {
-    const fields = studentFields(user);
-    const avatarOk =
-      fields.avatarUrl === "" ||
-      fields.avatarUrl === storedAvatar ||
-      (await avatars.isOwnedBy(caller.accountId, fields.avatarUrl));
-    if (!avatarOk) throw refusals.badRequest("头像地址无效");
-    return fields;
-  }
 }
 
 /** The one part "file" of the upload; anything else about the form is a clear refusal. */
