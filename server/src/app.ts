@@ -10,6 +10,7 @@ import { Refusal, RetryLater, refusalOf, refusals } from "./errors.ts";
 import { drainingPlugin } from "./plugins/draining.ts";
 import { envelopePlugin } from "./plugins/envelope.ts";
 import { registerRateLimits } from "./plugins/rate_limits.ts";
+import { RequestLog } from "./plugins/request_log.ts";
 import { tokenAuthPlugin } from "./plugins/token_auth.ts";
 import { signInLimits } from "./plugins/sign_in_limits.ts";
 import { AccountsRepository } from "./repositories/accounts.ts";
@@ -69,18 +70,23 @@ export async function buildService(config: Config, options: ServiceOptions = {})
       redact: ["req.headers.token", "req.headers.authorization", "req.headers.cookie"],
       ...(options.logStream ? { stream: options.logStream } : {}),
     },
+    // Request lines are written for the requests worth a line (request_log.ts).
+    logController: new RequestLog(),
     // Forwarded addresses are believed from the configured proxies only (docs/deploy.md).
     trustProxy: config.trustedProxies.length > 0 ? config.trustedProxies : false,
   });
 
+  app.decorateReply("refusalCode", null);
   app.setErrorHandler((error, request, reply) => {
     const refusal = toRefusal(error);
     if (refusal.status >= 500) request.log.error({ err: error }, "request failed");
     if (refusal instanceof RetryLater) reply.header("retry-after", refusal.retryAfterSeconds);
+    reply.refusalCode = refusal.code;
     reply.status(refusal.status).send(new Result(refusal.code, refusal.message).toJson());
   });
   app.setNotFoundHandler((_request, reply) => {
     const r = refusals.notFound();
+    reply.refusalCode = r.code;
     reply.status(r.status).send(new Result(r.code, r.message).toJson());
   });
 

@@ -32,7 +32,8 @@ async function addressSeen(
     });
     const incoming = lines
       .map((line) => JSON.parse(line) as { msg: string; req?: { remoteAddress: string } })
-      .find((record) => record.msg === "incoming request");
+      // Refused without a token: the one line an answered request would not write at "info".
+      .find((record) => record.msg === "request completed");
     return incoming?.req?.remoteAddress;
   } finally {
     await service.close();

@@ -26,7 +26,7 @@ export interface ServiceProcess {
 
 /**
  * Starts `server/src/main.ts` with the test channel key, the given database and a resources
- * folder (its own unless given), at the "info" level, and waits until it listens.
+ * folder (its own unless given), at the "debug" level, and waits until it listens.
  */
 export async function startServiceProcess(options: {
   /** PostgreSQL when given, else SQLite in `sqliteFile`. */
@@ -50,7 +50,8 @@ export async function startServiceProcess(options: {
       MOMIAO_RESOURCES_DIR: options.resourcesDir ?? ownDir,
       MOMIAO_APP_DIR: join(tmpdir(), "momiao-no-app"),
       MOMIAO_SHEET_THREADS: "1",
-      LOG_LEVEL: "info",
+      // Every request's lines, as the shutdown and log tests read them.
+      LOG_LEVEL: "debug",
       ...options.env,
     },
     stdio: ["ignore", "pipe", "pipe"],
