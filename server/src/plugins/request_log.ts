@@ -2,6 +2,8 @@ import { LogController, type FastifyReply, type FastifyRequest } from "fastify";
 
 // A reply slower than this is logged whatever its status: what an operator looks for first.
 const SLOW_MS = 1000;
+// The levels at which an answered request writes its lines too.
+const EVERY_REQUEST_LEVELS = new Set(["debug", "trace"]);
 
 declare module "fastify" {
   interface FastifyReply {
@@ -36,7 +38,7 @@ export class RequestLog extends LogController {
     }
     const notable = reply.statusCode >= 400 || responseTime >= SLOW_MS;
     // Checked first, so that a request worth no line builds no record.
-    if (!notable && !reply.log.isLevelEnabled("debug")) return;
+    if (!notable && !EVERY_REQUEST_LEVELS.has(reply.log.level)) return;
     const line = { req: request, res: reply, code: reply.refusalCode ?? undefined, responseTime };
     if (notable) reply.log.info(line, "request completed");
     else reply.log.debug(line, "request completed");
