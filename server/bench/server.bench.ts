@@ -438,6 +438,8 @@ async function main(): Promise<void> {
   const child = spawn(
     process.execPath,
     [
+      // As `npm start` runs the service (server/package.json).
+      "--max-semi-space-size=32",
       "--import",
       "tsx",
       ...(profileDir ? ["--cpu-prof", "--cpu-prof-dir", profileDir] : []),
