@@ -4,7 +4,9 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
+  useTransition,
   type ReactNode,
 } from "react";
 import type { BackHandler, Navigator, Route } from "./navigation.ts";
@@ -16,14 +18,22 @@ const RouteContext = createContext<Route | null>(null);
  * Shows the stack: every page in its own layer, so that a page under another one keeps its state
  * and scroll position, with only the top page visible and reachable; dialogs and sheets over it
  * as modal MUI dialogs and bottom drawers. A tap outside one, or Escape, is a back.
+ *
+ * A change of the stack is drawn as a transition: React renders the screen that opens in short
+ * slices between which the browser paints and takes input, instead of in the tap's own task.
+ * Until it is drawn the page beneath takes no touch, so that a second tap cannot open it twice.
  */
 export function NavigationStack(props: { navigator: Navigator; root: ReactNode }) {
   const { navigator, root } = props;
   navigator.setRoot(root);
-  const routes = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.routes,
-  );
+  const [routes, setRoutes] = useState(navigator.routes);
+  const [changing, startTransition] = useTransition();
+  useEffect(() => {
+    const show = () => startTransition(() => setRoutes(navigator.routes));
+    // A change made between the first render and this subscription.
+    show();
+    return navigator.subscribe(show);
+  }, [navigator]);
   useEffect(() => navigator.attach(window), [navigator]);
   const topPage = routes.findLastIndex((route) => route.kind === "page");
   return (
@@ -41,6 +51,7 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
                 inset: 0,
                 overflow: "auto",
                 visibility: i === topPage ? "visible" : "hidden",
+                pointerEvents: changing ? "none" : undefined,
                 bgcolor: "background.default",
               }}
             >
