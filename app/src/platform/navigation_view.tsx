@@ -9,6 +9,7 @@ import {
   useTransition,
   type ReactNode,
 } from "react";
+import { FadeIn } from "./fade_in.tsx";
 import type { BackHandler, Navigator, Route } from "./navigation.ts";
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -69,12 +70,27 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
   );
 }
 
+/** The shade behind a dialog or sheet fades in without laying the screen out at once. */
+const backdropProps = { slots: { transition: FadeIn } };
+
+/*
+ * The document itself never scrolls (each page scrolls in its own layer), so there is no scroll
+ * to lock under a dialog or sheet; MUI's lock would measure the document for a scrollbar, laying
+ * out the screen just mounted inside the task that mounts it.
+ */
+
 function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
   const content = <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>;
   const onClose = () => navigator.dismiss(route);
   if (route.kind === "dialog") {
     return (
-      <Dialog open onClose={onClose} slotProps={{ paper: { "aria-label": route.label } }}>
+      <Dialog
+        open
+        onClose={onClose}
+        disableScrollLock
+        slots={{ transition: FadeIn }}
+        slotProps={{ paper: { "aria-label": route.label }, backdrop: backdropProps }}
+      >
         {content}
       </Dialog>
     );
@@ -86,7 +102,9 @@ function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
       onOpen={() => {}}
       onClose={onClose}
       disableSwipeToOpen
+      disableScrollLock
       slotProps={{
+        backdrop: backdropProps,
         paper: {
           "aria-label": route.label,
           sx: {
