@@ -4,9 +4,12 @@ import {
   useContext,
   useEffect,
   useRef,
+  useState,
   useSyncExternalStore,
+  useTransition,
   type ReactNode,
 } from "react";
+import { FadeIn } from "./fade_in.tsx";
 import type { BackHandler, Navigator, Route } from "./navigation.ts";
 
 const NavigatorContext = createContext<Navigator | null>(null);
@@ -16,14 +19,22 @@ const RouteContext = createContext<Route | null>(null);
  * Shows the stack: every page in its own layer, so that a page under another one keeps its state
  * and scroll position, with only the top page visible and reachable; dialogs and sheets over it
  * as modal MUI dialogs and bottom drawers. A tap outside one, or Escape, is a back.
+ *
+ * A change of the stack is drawn as a transition: React renders the screen that opens in short
+ * slices between which the browser paints and takes input, instead of in the tap's own task.
+ * Until it is drawn the page beneath takes no touch, so that a second tap cannot open it twice.
  */
 export function NavigationStack(props: { navigator: Navigator; root: ReactNode }) {
   const { navigator, root } = props;
   navigator.setRoot(root);
-  const routes = useSyncExternalStore(
-    (onChange) => navigator.subscribe(onChange),
-    () => navigator.routes,
-  );
+  const [routes, setRoutes] = useState(navigator.routes);
+  const [changing, startTransition] = useTransition();
+  useEffect(() => {
+    const show = () => startTransition(() => setRoutes(navigator.routes));
+    // A change made between the first render and this subscription.
+    show();
+    return navigator.subscribe(show);
+  }, [navigator]);
   useEffect(() => navigator.attach(window), [navigator]);
   const topPage = routes.findLastIndex((route) => route.kind === "page");
   return (
@@ -41,6 +52,7 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
                 inset: 0,
                 overflow: "auto",
                 visibility: i === topPage ? "visible" : "hidden",
+                pointerEvents: changing ? "none" : undefined,
                 bgcolor: "background.default",
               }}
             >
@@ -58,12 +70,27 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
   );
 }
 
+/** The shade behind a dialog or sheet fades in without laying the screen out at once. */
+const backdropProps = { slots: { transition: FadeIn } };
+
+/*
+ * The document itself never scrolls (each page scrolls in its own layer), so there is no scroll
+ * to lock under a dialog or sheet; MUI's lock would measure the document for a scrollbar, laying
+ * out the screen just mounted inside the task that mounts it.
+ */
+
 function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
   const content = <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>;
   const onClose = () => navigator.dismiss(route);
   if (route.kind === "dialog") {
     return (
-      <Dialog open onClose={onClose} slotProps={{ paper: { "aria-label": route.label } }}>
+      <Dialog
+        open
+        onClose={onClose}
+        disableScrollLock
+        slots={{ transition: FadeIn }}
+        slotProps={{ paper: { "aria-label": route.label }, backdrop: backdropProps }}
+      >
         {content}
       </Dialog>
     );
@@ -75,7 +102,9 @@ function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
       onOpen={() => {}}
       onClose={onClose}
       disableSwipeToOpen
+      disableScrollLock
       slotProps={{
+        backdrop: backdropProps,
         paper: {
           "aria-label": route.label,
           sx: {

@@ -1,6 +1,7 @@
 import { Box } from "@mui/material";
 import bezier from "bezier-easing";
 import {
+  startTransition,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -64,7 +65,8 @@ export function PageView(props: {
     const onScroll = () => {
       const p = position();
       const [first, last] = visiblePages(p, count);
-      setShown((s) => (s[0] === first && s[1] === last ? s : [first, last]));
+      // A page that comes into view is built in slices between the frames of the glide.
+      startTransition(() => setShown((s) => (s[0] === first && s[1] === last ? s : [first, last])));
       const nearest = Math.min(count - 1, Math.max(0, Math.round(p)));
       page = nearest;
       if (nearest !== reported.current) {
