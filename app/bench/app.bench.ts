@@ -13,7 +13,14 @@
  * - one writing answer per card of a writing test, each character written on the pad by touch:
  *   "提交" → the verdict animation drawn;
  * - the main thread's long tasks (PerformanceObserver "longtask") during both test runs, from
- *   the tap on the test button to the run screen closed; the writing run is a whole one.
+ *   the tap on the test button to the run screen closed; the writing run is a whole one. Each
+ *   is printed with the step it followed (a tap, the strokes written) and its start after it.
+ *
+ * Inside the runs the benchmark asks the page only cheap questions, so that what the observer
+ * sees is the app's: elements are found by CSS selector and text (never a role locator, whose
+ * accessible-name computation runs on the page's main thread), a target at rest is awaited
+ * through its animations' `finished` promises and two frames, and appearing or leaving through
+ * a MutationObserver.
  *
  * Also measured: the JavaScript fetched before the home screen, as files and gzipped. Goals:
  * home within 1.5 s, no long task over 100 ms in a practice run, initial JavaScript under
@@ -22,7 +29,7 @@
 import { readFileSync, rmSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import { chromium, type CDPSession, type Locator, type Page } from "playwright-core";
+import { chromium, type CDPSession, type Page } from "playwright-core";
 import { startLoopbackService } from "@momiao/server/testing";
 import { buildApp } from "../e2e/browser.ts";
 import { writeOnPad } from "../e2e/pad_writer.ts";
@@ -44,6 +51,18 @@ interface LongTask {
   duration: number;
 }
 
+/** What the benchmark did last, on the page's clock: a long task after it is its doing. */
+interface Step {
+  name: string;
+  at: number;
+}
+
+/** A long task with the step it followed, ms after that step. */
+interface AttributedTask extends LongTask {
+  step: string;
+  after: number;
+}
+
 interface Run {
   homeMs: number;
   /** The script files fetched before the home screen was drawn, by path. */
@@ -56,7 +75,7 @@ interface Run {
   /** From "我会写" on the first card to the pad ready: the model fetched and loaded. */
   firstPadReadyMs: number;
   /** Long tasks during the recognition and the writing run. */
-  practiceLongTasks: LongTask[];
+  practiceLongTasks: AttributedTask[];
   /** Long tasks anywhere else, from the start on, for comparison. */
   otherLongTasks: LongTask[];
 }
@@ -72,7 +91,24 @@ function percentile(values: number[], p: number): number {
   return sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)]!;
 }
 
-const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
+/**
+ * An element as the page finds it cheaply: the last match of `scope` (the newest screen of a
+ * name), within it the matches of `css`, of those the ones whose text is `text`, the `nth`, and
+ * in that the first match of `inner` if given.
+ */
+interface Target {
+  scope?: string;
+  css: string;
+  text?: string;
+  nth?: number;
+  inner?: string;
+}
+
+const inScreen = (name: string, css: string, more: Omit<Target, "scope" | "css"> = {}) => ({
+  scope: `[data-page="${name}"]`,
+  css,
+  ...more,
+});
 
 /** Keeps every long task of the page and the time of every finger lift, from the first script. */
 function watchMainThread(): void {
@@ -86,28 +122,88 @@ function watchMainThread(): void {
   window.addEventListener("touchend", (e) => page.lifts.push(e.timeStamp), { capture: true });
 }
 
+/**
+ * The benchmark's cheap questions, installed in the page as `window.bench` (as source text, so
+ * that no build helper travels into the page):
+ * - `find(target)`: the element a `Target` names, or null;
+ * - `whenDom(holds)`: answers once `holds()` does, checked after each change of the DOM;
+ * - `restingCentre(target)`: waits for the target, then for its box to hold still (a sheet has
+ *   risen, a page has slid): the finite running animations' `finished` promises, then the same
+ *   box two frames running; answers the box's centre.
+ */
+const PAGE_HELPERS = `
+window.bench = {
+  find(target) {
+    let root = document;
+    if (target.scope) {
+      const scopes = document.querySelectorAll(target.scope);
+      if (scopes.length === 0) return null;
+      root = scopes[scopes.length - 1];
+    }
+    const all = [...root.querySelectorAll(target.css)].filter(
+      (el) => target.text === undefined || el.textContent.trim() === target.text,
+    );
+    const el = all[target.nth ?? 0] ?? null;
+    return el && target.inner ? el.querySelector(target.inner) : el;
+  },
+  whenDom(holds) {
+    if (holds()) return Promise.resolve();
+    return new Promise((resolve) => {
+      const observer = new MutationObserver(() => {
+        if (!holds()) return;
+        observer.disconnect();
+        resolve();
+      });
+      observer.observe(document, { subtree: true, childList: true, attributes: true });
+    });
+  },
+  async restingCentre(target) {
+    for (;;) {
+      await window.bench.whenDom(() => window.bench.find(target) !== null);
+      const running = document
+        .getAnimations()
+        .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
+      if (running.length) {
+        await Promise.allSettled(running.map((a) => a.finished));
+        continue;
+      }
+      const before = JSON.stringify(window.bench.find(target)?.getBoundingClientRect());
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      const box = window.bench.find(target)?.getBoundingClientRect();
+      if (box && JSON.stringify(box) === before)
+        return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
+    }
+  },
+};
+`;
+
 const longTasks = (page: Page) =>
   page.evaluate(() => (window as unknown as { longTasks: LongTask[] }).longTasks);
 
 const now = (page: Page) => page.evaluate(() => performance.now());
 
-/** Waits until the element's box holds still (a sheet has risen, a page has slid). */
-async function atRest(target: Locator): Promise<void> {
-  let last = "";
-  for (;;) {
-    const box = JSON.stringify(await target.boundingBox());
-    if (box === last) return;
-    last = box;
-    await target.page().waitForTimeout(100);
-  }
+/** Waits in the page, by a MutationObserver, until nothing matches `css`. */
+async function gone(page: Page, css: string): Promise<void> {
+  await page.evaluate(
+    `window.bench.whenDom(() => document.querySelector(${JSON.stringify(css)}) === null)`,
+  );
+}
+
+/** Waits in the page, by a MutationObserver, until `target` is there. */
+async function present(page: Page, target: Target): Promise<void> {
+  await page.evaluate(
+    `window.bench.whenDom(() => window.bench.find(${JSON.stringify(target)}) !== null)`,
+  );
 }
 
 /** A finger's tap in the middle of the element; answers when the finger lifted, page clock. */
-async function tap(page: Page, cdp: CDPSession, target: Locator): Promise<number> {
-  await target.waitFor();
-  await atRest(target);
-  const box = (await target.boundingBox())!;
-  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2, id: 1 }];
+async function tap(page: Page, cdp: CDPSession, target: Target): Promise<number> {
+  const centre = (await page.evaluate(`window.bench.restingCentre(${JSON.stringify(target)})`)) as {
+    x: number;
+    y: number;
+  };
+  const point = [{ ...centre, id: 1 }];
   await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: point });
   await new Promise((resolve) => setTimeout(resolve, TAP_MS));
   await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
@@ -124,10 +220,6 @@ async function drawnAt(page: Page, drawn: () => boolean): Promise<number> {
 }
 
 const verdictDrawn = () => document.querySelector("[data-animation] svg") !== null;
-
-async function verdictGone(page: Page): Promise<void> {
-  await page.locator("[data-widget=DelayDismissDialog]").waitFor({ state: "detached" });
-}
 
 /** One cold start and the road through a lesson. */
 async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
@@ -151,26 +243,26 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
   }, homeMs);
 
   // Home → the lesson list → the lesson with the fewest characters to write (but some).
-  const home = screen(page, "HomePage");
-  let lift = await tap(page, cdp, home.locator('[data-widget="HomeRow"]').first());
+  let lift = await tap(page, cdp, inScreen("HomePage", '[data-widget="HomeRow"]'));
   const lessonListMs =
     (await drawnAt(
       page,
       () => document.querySelector('[data-page="LessonListPage"] [data-lesson]') !== null,
     )) - lift;
-  const list = screen(page, "LessonListPage");
-  const counts = await list
-    .locator("[data-lesson]")
-    .evaluateAll((rows) =>
-      rows.map((row) => [
-        Number(row.querySelector('[data-count="R"]')?.textContent || 0),
-        Number(row.querySelector('[data-count="W"]')?.textContent || 0),
-      ]),
-    );
+  const counts = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-page="LessonListPage"] [data-lesson]')].map((row) => [
+      Number(row.querySelector('[data-count="R"]')?.textContent || 0),
+      Number(row.querySelector('[data-count="W"]')?.textContent || 0),
+    ]),
+  );
   const fewest = Math.min(...counts.filter(([r, w]) => r! > 0 && w! > 0).map(([, w]) => w!));
   const lessonIndex = counts.findIndex(([r, w]) => r! > 0 && w === fewest);
   // On its title: the counts at the row's end open a tab of their own.
-  lift = await tap(page, cdp, list.locator("[data-lesson]").nth(lessonIndex).locator("p").first());
+  lift = await tap(
+    page,
+    cdp,
+    inScreen("LessonListPage", "[data-lesson]", { nth: lessonIndex, inner: "p" }),
+  );
   const lessonGridMs =
     (await drawnAt(
       page,
@@ -178,17 +270,22 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
     )) - lift;
 
   // A character of the grid → its card, drawn with its details.
-  const tabs = screen(page, "LessonTabsPage");
-  const recognition = tabs.locator('[data-tab="R"]');
-  const readings = new Map(
-    await recognition
-      .locator("[data-cell]")
-      .evaluateAll((cells) =>
-        cells.map((c) => [(c as HTMLElement).dataset.cell!, c.children[0]!.textContent!] as const),
-      ),
-  );
+  const cellsOf = (tab: "R" | "W") =>
+    page.evaluate(
+      (tab) =>
+        [
+          ...document.querySelectorAll(
+            `[data-page="LessonTabsPage"] [data-tab="${tab}"] [data-cell]`,
+          ),
+        ].map((c) => ({
+          hanzi: (c as HTMLElement).dataset.cell!,
+          pinyin: c.children[0]!.textContent!,
+        })),
+      tab,
+    );
+  const readings = new Map((await cellsOf("R")).map((c) => [c.hanzi, c.pinyin] as const));
   const [firstHanzi] = readings.keys();
-  lift = await tap(page, cdp, recognition.locator("[data-cell]").first());
+  lift = await tap(page, cdp, inScreen("LessonTabsPage", '[data-tab="R"] [data-cell]'));
   const cardMs =
     (await drawnAt(page, () => {
       const card = document.querySelector(
@@ -201,41 +298,62 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
         pictures.every((img) => (img as HTMLImageElement).complete)
       );
     })) - lift;
-  const run = screen(page, "WordSwitcherPage");
-  if (
-    (await run.locator('[data-page="WordPage"]').first().getAttribute("data-hanzi")) !== firstHanzi
-  )
+  const hanziShown = () =>
+    page.evaluate(
+      () =>
+        document
+          .querySelector('[data-page="WordSwitcherPage"] [data-page="WordPage"]')
+          ?.getAttribute("data-hanzi") ?? null,
+    );
+  if ((await hanziShown()) !== firstHanzi)
     throw new Error("the card opened is not the character tapped");
   await leaveRun(page, cdp);
 
+  // What the benchmark did, on the page's clock, to tell whose doing each long task is.
+  const steps: Step[] = [];
+  const step = async (name: string, at: Promise<number> | number) => {
+    const t = await at;
+    steps.push({ name, at: t });
+    return t;
+  };
+  const bar = (text: string) =>
+    inScreen("WordSwitcherPage", "[data-widget=ActionButtonBar] button", { text });
+
   // A recognition test: its first card answered with the right reading, then left.
-  let start = await tap(page, cdp, recognition.getByRole("button", { name: "测一测（认读）" }));
-  await tap(page, cdp, run.getByRole("button", { name: "我会认" }));
-  const shown = await run.locator('[data-page="WordPage"]').first().getAttribute("data-hanzi");
-  const panel = page.locator("[data-widget=ChoosePinyinPanelDialog]");
-  lift = await tap(page, cdp, panel.locator(`[data-pinyin="${readings.get(shown!)}"]`));
+  let start = await step(
+    "tap 测一测（认读）",
+    tap(page, cdp, inScreen("LessonTabsPage", '[data-tab="R"] button', { text: "测一测（认读）" })),
+  );
+  await step("tap 我会认", tap(page, cdp, bar("我会认")));
+  const shown = await hanziShown();
+  lift = await step(
+    "tap the right reading",
+    tap(page, cdp, {
+      css: `[data-widget=ChoosePinyinPanelDialog] [data-pinyin="${readings.get(shown!)}"]`,
+    }),
+  );
   const recognitionAnswerMs = (await drawnAt(page, verdictDrawn)) - lift;
-  if ((await page.locator("[data-animation]").getAttribute("data-animation")) !== "welldone")
-    throw new Error("the right reading was judged wrong");
-  await verdictGone(page);
-  await leaveRun(page, cdp);
+  const verdict = await page.evaluate(() =>
+    document.querySelector("[data-animation]")?.getAttribute("data-animation"),
+  );
+  if (verdict !== "welldone") throw new Error("the right reading was judged wrong");
+  await gone(page, "[data-widget=DelayDismissDialog]");
+  await leaveRun(page, cdp, step);
   practice.push([start, await now(page)]);
 
   // A whole writing test: each card's character written on the pad and handed in.
-  await tap(page, cdp, tabs.getByRole("tab", { name: "写字" }));
-  const writing = tabs.locator('[data-tab="W"]');
-  const cells = await writing.locator("[data-cell]").evaluateAll((els) =>
-    els.map((el) => ({
-      hanzi: (el as HTMLElement).dataset.cell!,
-      pinyin: el.children[0]!.textContent!,
-    })),
+  await tap(page, cdp, inScreen("LessonTabsPage", "[role=tab]", { text: "写字" }));
+  await present(page, inScreen("LessonTabsPage", '[data-tab="W"] [data-cell]'));
+  const cells = await cellsOf("W");
+  start = await step(
+    "tap 测一测（听写）",
+    tap(page, cdp, inScreen("LessonTabsPage", '[data-tab="W"] button', { text: "测一测（听写）" })),
   );
-  start = await tap(page, cdp, writing.getByRole("button", { name: "测一测（听写）" }));
   const writingAnswersMs: number[] = [];
   let firstPadReadyMs = NaN;
   const written: string[] = [];
   for (const index of cells.keys()) {
-    await run.locator(`[data-page-index="${index}"]`).waitFor();
+    await present(page, inScreen("WordSwitcherPage", `[data-page-index="${index}"]`));
     await page.waitForFunction(
       (i) => {
         const view = document.querySelector<HTMLElement>(
@@ -247,20 +365,26 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
       { polling: "raf" },
     );
     // The run comes in its own order; the pupil knows the character by its reading.
-    const reading = await run
-      .locator(`[data-page-index="${index}"] [data-widget=PinyinHang]`)
-      .getAttribute("data-text");
+    const reading = await page.evaluate(
+      (i) =>
+        document
+          .querySelector(
+            `[data-page="WordSwitcherPage"] [data-page-index="${i}"] [data-widget=PinyinHang]`,
+          )
+          ?.getAttribute("data-text"),
+      index,
+    );
     const hanzi = cells.find((c) => c.pinyin === reading && !written.includes(c.hanzi))!.hanzi;
     written.push(hanzi);
-    lift = await tap(page, cdp, run.getByRole("button", { name: "我会写" }));
+    lift = await step(`tap 我会写 (card ${index + 1})`, tap(page, cdp, bar("我会写")));
     const ready = await drawnAt(
       page,
       () => document.querySelector("[data-widget=DigitalInkView][data-status=ready]") !== null,
     );
     if (index === 0) firstPadReadyMs = ready - lift;
-    await atRest(page.locator("[data-testid=ink-square]"));
+    await page.evaluate(`window.bench.restingCentre({ css: "[data-testid=ink-square]" })`);
+    await step(`strokes written (card ${index + 1})`, now(page));
     await writeOnPad(page, cdp, hanzi);
-    const ink = page.locator("[data-widget=InkPanelDialog]");
     await page.waitForFunction(
       (h) =>
         document
@@ -269,24 +393,26 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
           ?.includes(h),
       hanzi,
     );
-    lift = await tap(page, cdp, ink.getByRole("button", { name: "提交" }));
-    writingAnswersMs.push((await drawnAt(page, verdictDrawn)) - lift);
-    await verdictGone(page);
-    const last = index === cells.length - 1;
-    await tap(
-      page,
-      cdp,
-      run
-        .locator("[data-widget=ActionButtonBar]")
-        .getByRole("button", { name: last ? "返回" : "下一个" }),
+    lift = await step(
+      `tap 提交 (card ${index + 1})`,
+      tap(page, cdp, { css: "[data-widget=InkPanelDialog] button", text: "提交" }),
     );
+    writingAnswersMs.push((await drawnAt(page, verdictDrawn)) - lift);
+    await gone(page, "[data-widget=DelayDismissDialog]");
+    const last = index === cells.length - 1;
+    const next = last ? "返回" : "下一个";
+    await step(`tap ${next} (card ${index + 1})`, tap(page, cdp, bar(next)));
   }
-  await run.waitFor({ state: "detached" });
+  await gone(page, '[data-page="WordSwitcherPage"]');
   practice.push([start, await now(page)]);
 
   const tasks = await longTasks(page);
   const inPractice = (t: LongTask) =>
     practice.some(([from, to]) => t.start >= from && t.start <= to);
+  const attributed = (t: LongTask): AttributedTask => {
+    const before = steps.filter((s) => s.at <= t.start).at(-1)!;
+    return { ...t, step: before.name, after: t.start - before.at };
+  };
   return {
     homeMs,
     scripts,
@@ -296,16 +422,22 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
     recognitionAnswerMs,
     writingAnswersMs,
     firstPadReadyMs,
-    practiceLongTasks: tasks.filter(inPractice),
+    practiceLongTasks: tasks.filter(inPractice).map(attributed),
     otherLongTasks: tasks.filter((t) => !inPractice(t)),
   };
 }
 
 /** Back from a run by its title bar's back button. */
-async function leaveRun(page: Page, cdp: CDPSession): Promise<void> {
-  const run = screen(page, "WordSwitcherPage");
-  await tap(page, cdp, run.locator("header").getByRole("button", { name: "返回" }));
-  await run.waitFor({ state: "detached" });
+async function leaveRun(
+  page: Page,
+  cdp: CDPSession,
+  step = (_name: string, at: Promise<number>) => at,
+): Promise<void> {
+  await step(
+    "tap 返回 (title bar)",
+    tap(page, cdp, inScreen("WordSwitcherPage", 'header [aria-label="返回"]')),
+  );
+  await gone(page, '[data-page="WordSwitcherPage"]');
 }
 
 await loadBuiltModel();
@@ -323,6 +455,7 @@ try {
       locale: "zh-CN",
     });
     await context.addInitScript(watchMainThread);
+    await context.addInitScript({ content: PAGE_HELPERS });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: CPU_SLOWDOWN });
@@ -339,6 +472,8 @@ try {
         `(longest ${longest(r.practiceLongTasks)} ms), elsewhere ${r.otherLongTasks.length} ` +
         `(longest ${longest(r.otherLongTasks)} ms)`,
     );
+    for (const t of r.practiceLongTasks.filter((t) => t.duration > LONG_TASK_GOAL_MS))
+      console.log(`  ${t.duration.toFixed(0)} ms, ${t.after.toFixed(0)} ms after ${t.step}`);
     await context.close();
   }
 } finally {
@@ -392,6 +527,17 @@ console.log(
     `${overGoal.length}, longest ${longestOf(practiceTasks)} ms (goal: none over ` +
     `${LONG_TASK_GOAL_MS} ms); elsewhere ${otherTasks.length}, longest ${longestOf(otherTasks)} ms`,
 );
+console.log("long tasks in the practice runs by the step they followed (all runs):");
+const bySteps = new Map<string, AttributedTask[]>();
+for (const t of practiceTasks) bySteps.set(t.step, [...(bySteps.get(t.step) ?? []), t]);
+for (const [name, tasks] of bySteps) {
+  const over = tasks.filter((t) => t.duration > LONG_TASK_GOAL_MS).length;
+  const afters = tasks.map((t) => t.after.toFixed(0)).join(", ");
+  console.log(
+    `  ${name.padEnd(32)} ${tasks.length}, over ${LONG_TASK_GOAL_MS} ms ${over}, longest ` +
+      `${longestOf(tasks)} ms; started after it at ${afters} ms`,
+  );
+}
 console.log(`JavaScript before the home screen:`);
 for (const s of sizes) {
   console.log(
