@@ -2,22 +2,15 @@
  * The app's shell after a sign-in by uuid, with hooks that open the audio screen, list a
  * term's texts as the service sends them, and tell which audio elements are sounding.
  */
-import { Box, CssBaseline } from "@mui/material";
-import { ThemeProvider } from "@mui/material/styles";
-import { createRoot } from "react-dom/client";
 import { ApiFactory } from "../../src/api_factory.ts";
 import { appContainer } from "../../src/global.ts";
-import { configureDependencies, serviceRegistry } from "../../src/inject.ts";
+import { serviceRegistry } from "../../src/inject.ts";
 import { GradeSubjectParam } from "../../src/models/grade_subject_param.ts";
 import { AudioListPage } from "../../src/pages/audio/audio_list_page.tsx";
-import { NavigationStack } from "../../src/platform/navigation_view.tsx";
-import { installScreenAdaptation } from "../../src/platform/screen_adapt.ts";
-import { ContainerProvider } from "../../src/platform/state/index.ts";
-import { appTheme } from "../../src/platform/theme.ts";
-import { ToastHost } from "../../src/platform/toast_host.tsx";
 import { UserRepo } from "../../src/repo/user_repo.ts";
 import { userPod } from "../../src/state/user_pods.ts";
-import { appNavigator, push } from "../../src/utils/framework_ext.ts";
+import { push } from "../../src/utils/framework_ext.ts";
+import { mountHarnessApp } from "../harness_app.tsx";
 
 export interface AudioHooks {
   start(): Promise<void>;
@@ -67,16 +60,4 @@ window.audio = {
     ),
 };
 
-configureDependencies();
-installScreenAdaptation(window);
-createRoot(document.getElementById("root")!).render(
-  <ContainerProvider container={appContainer}>
-    <ThemeProvider theme={appTheme}>
-      <CssBaseline />
-      <Box sx={{ position: "fixed", inset: 0 }}>
-        <NavigationStack navigator={appNavigator} root={<Box data-page="Start" />} />
-      </Box>
-      <ToastHost />
-    </ThemeProvider>
-  </ContainerProvider>,
-);
+mountHarnessApp();
