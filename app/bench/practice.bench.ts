@@ -15,7 +15,7 @@ import { percentile } from "../src/platform/recogniser/evaluation.ts";
 import { PAD_MARKS } from "../src/pages/widgets/digital_ink.ts";
 import { BUFFER_STARTED_MARK } from "../src/platform/buffered_sound.ts";
 import { buildApp, startBrowserRig } from "../e2e/browser.ts";
-import { strokesOf, writeOnPad } from "../e2e/pad_writer.ts";
+import { padAtRest, strokesOf, writeOnPad } from "../e2e/pad_writer.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 
 const HARNESS = "/e2e/answer_panels_harness/index.html";
@@ -91,14 +91,7 @@ async function openPanel(page: Page, cdp: CDPSession, word: readonly string[]): 
   });
   await page.getByRole("button", { name: "我会写" }).waitFor();
   await tap(page, cdp, "我会写");
-  await page.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
-  let last = "";
-  for (;;) {
-    const box = JSON.stringify(await page.locator("[data-testid=ink-square]").boundingBox());
-    if (box === last) break;
-    last = box;
-    await page.waitForTimeout(100);
-  }
+  await padAtRest(page);
 }
 
 /** Writes one character, waiting after each stroke for its candidates; answers the timings. */

@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
-import { writeOnPad } from "./pad_writer.ts";
+import { padAtRest, writeOnPad } from "./pad_writer.ts";
 
 const HARNESS = "/e2e/answer_panels_harness/index.html";
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
@@ -54,15 +54,7 @@ async function openInkPanel(
 ) {
   await page.evaluate((w) => window.answerPanels.openRun([w], "testWrite"), word);
   await page.getByRole("button", { name: "我会写" }).click();
-  await page.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
-  // The sheet has risen when the pad stops moving.
-  let last = "";
-  for (;;) {
-    const box = JSON.stringify(await page.locator("[data-testid=ink-square]").boundingBox());
-    if (box === last) break;
-    last = box;
-    await page.waitForTimeout(100);
-  }
+  await padAtRest(page);
 }
 
 const candidates = (page: Page) =>

@@ -7,7 +7,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
-import { writeOnPad } from "./pad_writer.ts";
+import { padAtRest, writeOnPad } from "./pad_writer.ts";
 
 /** A first-grade lesson of the first term with two characters to write, 八 and 十. */
 const WRITING_LESSON = "语文园地一";
@@ -108,15 +108,7 @@ async function shownHanzi(page: Page, index: number): Promise<string> {
 async function writeAnswer({ page, cdp }: Device, hanzi: string): Promise<void> {
   await bar(page).getByRole("button", { name: "我会写" }).click();
   const panel = page.locator("[data-widget=InkPanelDialog]");
-  await panel.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
-  // The sheet rises before the pad holds still under the finger.
-  let last = "";
-  for (;;) {
-    const box = JSON.stringify(await page.locator("[data-testid=ink-square]").boundingBox());
-    if (box === last) break;
-    last = box;
-    await page.waitForTimeout(100);
-  }
+  await padAtRest(page);
   await writeOnPad(page, cdp, hanzi);
   await expect.poll(() => panel.getAttribute("data-candidates")).toContain(hanzi);
   await page.getByRole("button", { name: "提交" }).click();

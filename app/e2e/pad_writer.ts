@@ -74,3 +74,15 @@ export async function writeOnPad(
     await sleep(PAUSE_BETWEEN_STROKES_MS);
   }
 }
+
+/** Waits until the pad can recognise and stops moving under the finger: its sheet has risen. */
+export async function padAtRest(page: Page): Promise<void> {
+  await page.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
+  let last = "";
+  for (;;) {
+    const box = JSON.stringify(await page.locator("[data-testid=ink-square]").boundingBox());
+    if (box === last) return;
+    last = box;
+    await page.waitForTimeout(100);
+  }
+}

@@ -10,7 +10,7 @@ import { DEVELOPMENT_CHANNEL_KEY } from "../src/models/channel_key.ts";
 import { Cryptool } from "../src/utils/cryptool.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
-import { writeOnPad } from "./pad_writer.ts";
+import { padAtRest, writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage, type PageTrouble } from "./page_watch.ts";
 
 const PHONE = { width: 375, height: 812 };
@@ -149,14 +149,7 @@ async function writeInPanel(device: Device, drawn: string | undefined): Promise<
   const { page, cdp } = device;
   await bar(page).getByRole("button", { name: "我会写" }).click();
   const panel = page.locator("[data-widget=InkPanelDialog]");
-  await panel.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
-  let last = "";
-  for (;;) {
-    const box = JSON.stringify(await page.locator("[data-testid=ink-square]").boundingBox());
-    if (box === last) break;
-    last = box;
-    await page.waitForTimeout(100);
-  }
+  await padAtRest(page);
   if (drawn !== undefined) {
     await writeOnPad(page, cdp, drawn);
     await expect.poll(() => panel.getAttribute("data-candidates")).toContain(drawn);

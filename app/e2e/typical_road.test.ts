@@ -7,7 +7,7 @@ import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
-import { writeOnPad } from "./pad_writer.ts";
+import { padAtRest, writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
 import { axeFindings, targetFaults } from "./screen_checks.ts";
 
@@ -35,18 +35,6 @@ async function checkScreen(page: Page, name: string, faults: string[]): Promise<
     for (const fault of await targetFaults(page)) faults.push(`${name}: ${fault}`);
   }
   await saveScreenshot(page, `road_${name}`);
-}
-
-/** Waits until the pad stops moving: the sheet has risen. */
-async function padAtRest(page: Page): Promise<void> {
-  await page.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
-  let last = "";
-  for (;;) {
-    const box = JSON.stringify(await page.locator("[data-testid=ink-square]").boundingBox());
-    if (box === last) return;
-    last = box;
-    await page.waitForTimeout(100);
-  }
 }
 
 async function back(page: Page, name: string): Promise<void> {
