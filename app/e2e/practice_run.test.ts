@@ -191,7 +191,7 @@ describe("a study run", () => {
     await swipe(page, "next");
     await expectAtPage(page, 2);
     // The cards that left the view are gone.
-    expect(await page.locator("[data-page=WordPage]").count()).toBe(1);
+    await expect.poll(() => page.locator("[data-page=WordPage]").count()).toBe(1);
     await swipe(page, "back");
     await expectAtPage(page, 1);
     await swipe(page, "next");
