@@ -2,6 +2,7 @@ import ChevronRightIcon from "@mui/icons-material/ChevronRight";
 import MoreVertIcon from "@mui/icons-material/MoreVert";
 import { Box, ButtonBase, Divider, IconButton, Menu, MenuItem, Typography } from "@mui/material";
 import { useState } from "react";
+import { STUDENT_GENDERS, STUDENT_GRADES } from "../../models/student_profile.ts";
 import type { User } from "../../models/user.ts";
 import { getDocumentsDirectory, readFileBytes, writeFileBytes } from "../../platform/files.ts";
 import { pickImage, type ImageSource } from "../../platform/image_picker.ts";
@@ -16,8 +17,6 @@ import { StudentAvatar } from "../widgets/avatar.tsx";
 import { PageFrame, TitleBar } from "../widgets/title_bar.tsx";
 import { showChoiceDialog, showDangerDialog, showNicknameDialog } from "./profile_dialogs.tsx";
 
-export const GENDERS = ["男", "女", "保密"] as const;
-export const GRADES = ["一年级", "二年级", "三年级", "四年级", "五年级", "六年级"] as const;
 const PHOTO_SOURCES: Readonly<Record<string, ImageSource>> = {
   拍照: "camera",
   从相册选择: "gallery",
@@ -123,13 +122,17 @@ export function ProfileEditPage(props: { user: User }) {
         <ProfileRow
           label="性别"
           value={copy.gender || "(请选择)"}
-          onTap={() => void showChoiceDialog("选择性别", GENDERS, (gender) => change({ gender }))}
+          onTap={() =>
+            void showChoiceDialog("选择性别", STUDENT_GENDERS, (gender) => change({ gender }))
+          }
         />
         <Divider />
         <ProfileRow
           label="年级"
           value={copy.grade || "(请选择)"}
-          onTap={() => void showChoiceDialog("选择年级", GRADES, (grade) => change({ grade }))}
+          onTap={() =>
+            void showChoiceDialog("选择年级", STUDENT_GRADES, (grade) => change({ grade }))
+          }
         />
         <Divider />
         <Box sx={{ mt: dp(32) }}>

@@ -2,6 +2,8 @@ import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createHash, randomBytes, randomUUID, scryptSync } from "node:crypto";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
+import { STUDENT_GENDERS, STUDENT_GRADES } from "@momiao/app/models/student_profile";
 import { MAX_CONCURRENT_HASHES } from "../../../security/passwords.ts";
 import {
   startTestService,
@@ -344,8 +346,6 @@ describeOnEachEngine("accounts and students", (database) => {
     it.each([
       ["a nickname of 21 characters", { nickname: "字".repeat(21) }, "昵称最多20个字"],
       ["a control character", { nickname: "a\u0007b" }, `请求格式有误："nickname"含有控制字符`],
-      ["an unknown gender", { gender: "x" }, "性别无效"],
-      ["an unknown grade", { grade: "七年级" }, "年级无效"],
       ["a foreign picture address", { avatar_url: "http://tracker.example/p.png" }, "头像地址无效"],
       ["another path", { avatar_url: "resources/avatars/../../secret" }, "头像地址无效"],
       ["a number for the id", { id: "1" }, undefined],
@@ -366,6 +366,30 @@ describeOnEachEngine("accounts and students", (database) => {
         grade: "一年级上册",
         avatar_url: "",
       });
+    });
+
+    // What the editor offers is kept, "" (not chosen) too, and the grade terms a new student
+    // starts at, which the editor sends back until a grade is chosen; anything else is refused.
+    it.each([
+      ...["", ...STUDENT_GENDERS].map((gender) => ["gender", gender, "kept"] as const),
+      ...["x", "男 ", "male", "未知"].map((gender) => ["gender", gender, "性别无效"] as const),
+      ...["", ...STUDENT_GRADES, ...GRADE_TERMS].map((grade) => ["grade", grade, "kept"] as const),
+      ...["七年级", "一年级中册", "1年级", "一", " 一年级"].map(
+        (grade) => ["grade", grade, "年级无效"] as const,
+      ),
+    ])("answers a %s of %j with %s", async (field, value, outcome) => {
+      const device = service.client();
+      const current = (await device.signInGuest()).users[0]!;
+      const reply = await device.put("/api/user", userBody(current, { [field]: value }));
+      const stored = (await service.client().signInGuest(current.account_uuid)).users[0]!;
+      if (outcome === "kept") {
+        expect(reply.result).toMatchObject({ code: 0, data: { [field]: value } });
+        expect(stored[field]).toBe(value);
+      } else {
+        expect(reply.status).toBe(400);
+        expect(reply.result!.message).toBe(outcome);
+        expect(stored[field]).toBe(current[field]);
+      }
     });
 
     it("refuses to add more than twenty students", async () => {
