@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
-import { padAtRest, writeOnPad } from "./pad_writer.ts";
+import { padAtRest, recognitionsAnswered, writeOnPad } from "./pad_writer.ts";
 
 const HARNESS = "/e2e/answer_panels_harness/index.html";
 const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
@@ -93,6 +93,8 @@ describe("writing on the pad in a writing test", () => {
     await openInkPanel(phone, { hanzi: "水", pinyin: "shuǐ", pinyinc: "shui3" });
     await writeOnPad(page, cdp, "水");
     await expect.poll(() => candidates(page)).toContain("水");
+    // A recognition still running after the clear would hand its list over all the same.
+    await recognitionsAnswered(page);
     await page.getByRole("button", { name: "清除" }).click();
     expect(await candidates(page)).toBe("");
     await writeOnPad(page, cdp, "口");

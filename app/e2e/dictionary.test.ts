@@ -7,7 +7,8 @@ import { loadCurriculum } from "@momiao/server/testing";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
 import { saveScreenshot, watchPage, type PageTrouble } from "./page_watch.ts";
-import { writeOnPad } from "./pad_writer.ts";
+import { PAD_MARKS } from "../src/pages/widgets/digital_ink.ts";
+import { recognitionsAnswered, writeOnPad } from "./pad_writer.ts";
 
 const SIZES = [
   { width: 375, height: 812 },
@@ -102,6 +103,8 @@ interface Phone {
   trouble: PageTrouble;
   /** How many batch lookups the page has sent. */
   batches: () => number;
+  /** How many lookups of handwritten candidates have ended: answered from the cache or the service, or failed. */
+  lookupsEnded: () => number;
 }
 
 async function openPhone(size: { width: number; height: number }): Promise<Phone> {
@@ -119,9 +122,21 @@ async function openPhone(size: { width: number; height: number }): Promise<Phone
   page.on("request", (request) => {
     if (new URL(request.url()).pathname === "/api/query_by_hanzi_batch") batches++;
   });
+  // The development build logs how each lookup of a recognition's candidates ends.
+  let lookupsEnded = 0;
+  page.on("console", (message) => {
+    if (/都已查过|新查到的|dictionary query/u.test(message.text())) lookupsEnded++;
+  });
   await page.goto(rig.baseUrl);
   await page.locator('[data-page="HomePage"] h1', { hasText: "墨苗" }).waitFor();
-  return { context, page, cdp, trouble, batches: () => batches };
+  return {
+    context,
+    page,
+    cdp,
+    trouble,
+    batches: () => batches,
+    lookupsEnded: () => lookupsEnded,
+  };
 }
 
 const screen = (page: Page, name: string) => page.locator(`[data-page="${name}"]`).last();
@@ -250,6 +265,20 @@ function padHasInk(page: Page): Promise<boolean> {
   });
 }
 
+/**
+ * Waits until the pad's every recognition has answered and every lookup of its candidates has
+ * ended: the list shows a character as soon as one stroke's candidates hold it, while the later
+ * strokes' answers may still change it.
+ */
+async function inkLookupsEnded({ page, lookupsEnded }: Phone): Promise<void> {
+  await recognitionsAnswered(page);
+  const delivered = await page.evaluate(
+    (name) => performance.getEntriesByName(name).length,
+    PAD_MARKS.delivered,
+  );
+  await expect.poll(lookupsEnded).toBe(delivered);
+}
+
 async function openInkPage(phone: Phone): Promise<void> {
   await openFromHome(phone.page, "手写查字典", "DictionaryInkPage");
   await phone.page.locator("[data-widget=DigitalInkView][data-status=ready]").waitFor();
@@ -272,6 +301,7 @@ describe.each(SIZES)("the handwriting dictionary at $width×$height", (size) => 
       expect(grade).toMatch(
         new RegExp(`^${target.grade}-(识字表|写字表)《${target.lesson}》$`, "u"),
       );
+      await inkLookupsEnded(phone);
       await restingScreenshot(page, "dict-ink-found");
 
       // The same writing again after a clear: every candidate of every stroke is known.
@@ -282,6 +312,7 @@ describe.each(SIZES)("the handwriting dictionary at $width×$height", (size) => 
       expect(await padHasInk(page)).toBe(false);
       await writeOnPad(page, cdp, target.hanzi);
       await row.waitFor();
+      await inkLookupsEnded(phone);
       expect(phone.batches()).toBe(asked);
 
       await row.click();
@@ -309,6 +340,7 @@ describe("the handwriting dictionary's edges", () => {
       await expect
         .poll(async () => (await hitRows(page, "DictionaryInkPage")).length)
         .toBeGreaterThan(0);
+      await inkLookupsEnded(phone);
       expect(await padHasInk(page)).toBe(true);
 
       await systemBack(page);

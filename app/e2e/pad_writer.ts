@@ -7,6 +7,7 @@ import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { CDPSession, Page } from "playwright-core";
+import { PAD_MARKS } from "../src/pages/widgets/digital_ink.ts";
 
 const dataDir = dirname(createRequire(import.meta.url).resolve("hanzi-writer-data/package.json"));
 
@@ -85,4 +86,17 @@ export async function padAtRest(page: Page): Promise<void> {
     last = box;
     await page.waitForTimeout(100);
   }
+}
+
+/**
+ * Waits until every recognition the page's pads have started has answered, and so has handed its
+ * candidates over: a list that showed the written character may come from an earlier stroke,
+ * with the later strokes' answers still on their way.
+ */
+export async function recognitionsAnswered(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ([asked, answered]) =>
+      performance.getEntriesByName(answered!).length >= performance.getEntriesByName(asked!).length,
+    [PAD_MARKS.recognising, PAD_MARKS.recognised],
+  );
 }
