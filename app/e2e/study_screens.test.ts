@@ -173,6 +173,8 @@ describe("the grade choice", () => {
       expect(stored[`u${s.studentId}_grade_GradeScene.shengzi`]).toBe("三年级下册");
       expect(stored[`u${s.studentId}_grade_GradeScene.kewen`]).toBeUndefined();
       await gradeButton(page).click();
+      // The dialog opens in a transition, a moment after the tap.
+      await dialog.waitFor();
       expect(await dialog.locator('[aria-pressed="true"]').allTextContents()).toEqual([
         "三年级下册",
       ]);
