@@ -10,6 +10,7 @@ import { Review, ReviewState } from "../src/models/review.ts";
 import { Cryptool } from "../src/utils/cryptool.ts";
 import { openEnvelope, sealEnvelope } from "../src/utils/envelope.ts";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
+import { recordsLoaded } from "./review_store.ts";
 
 /** Pictures of every screen, to look at; not kept in the repository. */
 const SHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
@@ -247,6 +248,7 @@ describe("an account made from the drawer", () => {
     // A new start of the same device loads the records anew.
     await page.reload();
     await screen(page, "HomePage").waitFor();
+    await recordsLoaded(page, "R", [{ hanzi: "天", pinyin: "tiān" }]);
     expect(await reviewTabs(page)).toEqual(["已学1", "今日需复习0"]);
 
     // Signing out starts the app afresh as a new guest.
@@ -276,6 +278,7 @@ describe("an account made from the drawer", () => {
     await confirmMessage(other, "登录成功！");
     expect(await studentRows(other).count()).toBe(1);
     await other.keyboard.press("Escape");
+    await recordsLoaded(other, "R", [{ hanzi: "天", pinyin: "tiān" }]);
     expect(await reviewTabs(other)).toEqual(["已学1", "今日需复习0"]);
   });
 
@@ -398,9 +401,9 @@ describe("the students of an account", () => {
 
     // The last one left offers no deletion.
     await drawer.getByRole("button", { name: "编辑学生" }).click();
-    expect(
-      await screen(page, "ProfileEditPage").getByRole("button", { name: "更多" }).count(),
-    ).toBe(0);
+    editor = screen(page, "ProfileEditPage");
+    await editor.getByRole("heading").waitFor();
+    expect(await editor.getByRole("button", { name: "更多" }).count()).toBe(0);
     await back(page, "ProfileEditPage");
   });
 

@@ -9,6 +9,7 @@ import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
 import { padAtRest, writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
+import { recordsLoaded } from "./review_store.ts";
 import { axeFindings, targetFaults } from "./screen_checks.ts";
 
 let rig: BrowserRig;
@@ -241,6 +242,7 @@ describe.each([
       await drawer.locator("[data-student]").filter({ hasNotText: "小明" }).click();
       await expect.poll(current).not.toContain("小明");
       await closeDrawer();
+      await recordsLoaded(page, "W", cells);
       expect(await openWritingReview()).toEqual([`已学${hanzi.length}`, "今日需复习0"]);
       await review.getByRole("tab", { name: /已学/ }).click();
       await expect
