@@ -226,8 +226,9 @@ describe("a lesson opened once", () => {
           .getAttribute("data-text"),
       ).toBe(second);
       await closeRun(page);
+      // The kept answer enters the store once the failed send is known, perhaps after the close.
       const tab = screen(page, "LessonTabsPage");
-      expect(await tab.locator("[data-mark=learned]").count()).toBe(2);
+      await expect.poll(() => tab.locator("[data-mark=learned]").count()).toBe(2);
       // The writing faces came from the device; nothing reached the service, and nothing
       // stood over the screens but the network toasts.
       expect(
