@@ -33,6 +33,9 @@ export default defineConfig({
           environment: "node",
           testTimeout: 60_000,
           hookTimeout: 120_000,
+          // What the app does a moment after a tap (a transition, a reply, a recognition) can
+          // take seconds on a loaded machine; expect.poll's own default gives up after one.
+          expect: { poll: { timeout: 10_000 } },
           globalSetup: ["e2e/global_setup.ts"],
           fileParallelism: false,
         },
