@@ -263,7 +263,9 @@ describe("a writing test over a lesson", () => {
       expect(written.sort()).toEqual(cells.map((c) => c.hanzi).sort());
       await closeRunByBar(page);
 
-      expect(await gridCells(page)).toEqual(cells.map((c) => ({ ...c, learned: true })));
+      // A first record enters the store once the service has confirmed it, which for the last
+      // character may come after the run closed.
+      await expect.poll(() => gridCells(page)).toEqual(cells.map((c) => ({ ...c, learned: true })));
       expect(await screen(page, "LessonTabsPage").locator("[data-mark=learned]").count()).toBe(
         cells.length,
       );
