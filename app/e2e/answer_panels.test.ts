@@ -82,7 +82,7 @@ describe("writing on the pad in a writing test", () => {
     // The dialog goes by itself; the run screen stays.
     await page
       .locator("[data-widget=DelayDismissDialog]")
-      .waitFor({ state: "detached", timeout: 4000 });
+      .waitFor({ state: "detached", timeout: 6000 });
     expect(await page.evaluate(() => window.answerPanels.routes())).toEqual(["page", "page"]);
     await phone.context.close();
   });

@@ -109,7 +109,7 @@ async function expectAtPage(page: Page, index: number): Promise<void> {
       const view = document.querySelector<HTMLElement>("[data-widget=PageView]")!;
       return view.scrollLeft / view.clientWidth;
     });
-  await expect.poll(at, { timeout: 5000 }).toBeCloseTo(index, 3);
+  await expect.poll(at).toBeCloseTo(index, 3);
 }
 
 /** The card of page `index`, once shown: its character, and what its pinyin line and grid draw. */
@@ -410,7 +410,7 @@ describe("a recognition test over a lesson", () => {
       expect((await shownCard(page, 1)).pinyinLine).toBe(second.pinyin);
       expect(await barButtons(page)).toEqual(["返回"]);
       // The right reading follows the wrong-answer sound, also after the verdict was closed.
-      await expect.poll(() => readings().length, { timeout: 5000 }).toBe(1);
+      await expect.poll(() => readings().length).toBe(1);
       expect(readings()[0]!.at - chosenAt).toBeGreaterThanOrEqual(1500);
 
       await closeRunByBar(page);

@@ -70,7 +70,7 @@ function shownPage(page: Page): Promise<number> {
 }
 
 async function expectAtPage(page: Page, index: number): Promise<void> {
-  await expect.poll(() => shownPage(page), { timeout: 5000 }).toBeCloseTo(index, 2);
+  await expect.poll(() => shownPage(page)).toBeCloseTo(index, 2);
 }
 
 /** A finger dragged across the card, 16 ms a step: to the left goes on, to the right goes back. */

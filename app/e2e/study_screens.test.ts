@@ -273,9 +273,7 @@ describe("the lesson screens", () => {
       await shot(page, "lesson-list");
       await screen(page, "LessonListPage").locator("[data-lesson]").nth(target).click();
       await tabs.getByRole("button", { name: "测一测（认读）" }).click();
-      await expect
-        .poll(() => page.getByText("本页已全部测验完！").isVisible(), { timeout: 5000 })
-        .toBe(true);
+      await expect.poll(() => page.getByText("本页已全部测验完！").isVisible()).toBe(true);
       await back(page, "LessonTabsPage");
       expect(s.faults).toEqual([]);
     } finally {
@@ -303,13 +301,9 @@ describe("the lesson screens", () => {
       expect(await tabs.getByRole("tab", { selected: true }).textContent()).toBe("写字");
       expect(await tabs.locator("[data-cell]").count()).toBe(0);
       await tabs.getByRole("button", { name: "测一测（听写）" }).click();
-      await expect
-        .poll(() => page.getByText("本页已全部测验完！").isVisible(), { timeout: 5000 })
-        .toBe(true);
+      await expect.poll(() => page.getByText("本页已全部测验完！").isVisible()).toBe(true);
       await tabs.getByRole("button", { name: "打印字贴" }).click();
-      await expect
-        .poll(() => page.getByText("本页没有生字！").isVisible(), { timeout: 5000 })
-        .toBe(true);
+      await expect.poll(() => page.getByText("本页没有生字！").isVisible()).toBe(true);
       await shot(page, "lesson-tab-empty");
 
       await tabs.getByRole("tab", { name: "识字" }).click();
