@@ -21,13 +21,14 @@ import cluster from "node:cluster";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import { tmpdir } from "node:os";
+import { devNull, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker } from "node:worker_threads";
 import Fastify, { type FastifyInstance } from "fastify";
+import pino from "pino";
 import { LocalInfo } from "@momiao/app/models/local_info";
 import { Result } from "@momiao/app/models/result";
 import { VersionInfo } from "@momiao/app/models/version_info";
@@ -85,17 +86,21 @@ const review = (i: number) => ({
 /** The three servers of one service process; in a cluster every worker serves all three. */
 async function serve(): Promise<void> {
   const processes = Number(process.env.BENCH_PROCESSES ?? 1);
+  // Log lines are written as `npm start` writes them to standard output (pino's synchronous
+  // destination), but to the null device: this process's standard output talks to the bench.
+  const logStream = pino.destination({ dest: devNull, sync: true });
   const config = loadConfig({
     MOMIAO_CHANNEL_KEY: KEY,
     MOMIAO_SQLITE_FILE: join(process.env.BENCH_DIR!, "bench.sqlite"),
     DATABASE_URL: process.env.BENCH_DATABASE_URL,
     MOMIAO_RESOURCES_DIR: join(process.env.BENCH_DIR!, "resources"),
     MOMIAO_APP_DIR: join(process.env.BENCH_DIR!, "no-app"),
-    LOG_LEVEL: "silent",
+    // At the level `npm start` runs at (its default, or LOG_LEVEL as given).
+    LOG_LEVEL: process.env.LOG_LEVEL,
   });
   if (processes > 1 && cluster.isPrimary) {
     // Migrated once before the workers start, as the service's own primary does.
-    await (await buildService(config)).close();
+    await (await buildService(config, { logStream })).close();
     const ports = new Promise<string>((resolve) =>
       cluster.on("message", (_worker, message: string) => resolve(message)),
     );
@@ -107,7 +112,7 @@ async function serve(): Promise<void> {
     });
     return;
   }
-  const service = await buildService(config);
+  const service = await buildService(config, { logStream });
   const plain = await plainService(service, config);
   const bare = bareService();
   const ports = {
