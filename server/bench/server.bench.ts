@@ -3,7 +3,10 @@
 // no database), at 16 and 64 requests in flight, over keep-alive connections:
 //   sealed  the service as the app reaches it: envelope, token check, database;
 //   plain   the same routes and database without the envelope (what the envelope costs);
-//   bare    a Fastify route answering the same Result as plain JSON from memory.
+//   bare    a Fastify route answering the same Result as plain JSON from memory;
+//   bare_db a Fastify route doing the service's database work alone (the token lookup and the
+//           list or update statements), answered as plain JSON: how far the database's part
+//           alone leaves a route below the bare pace.
 // Each target's figures are those of its median of three interleaved rounds, and, on one
 // process, the service's CPU time per request (the figure least moved by other work on the
 // machine). Then a student with 6,000 records lists them one request at a time, alone and
@@ -21,13 +24,14 @@ import cluster from "node:cluster";
 import { randomUUID } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import http from "node:http";
-import { tmpdir } from "node:os";
+import { devNull, tmpdir } from "node:os";
 import { join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { createInterface } from "node:readline";
 import { fileURLToPath } from "node:url";
 import { isMainThread, parentPort, Worker } from "node:worker_threads";
-import Fastify, { type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, type FastifyRequest } from "fastify";
+import pino from "pino";
 import { LocalInfo } from "@momiao/app/models/local_info";
 import { Result } from "@momiao/app/models/result";
 import { VersionInfo } from "@momiao/app/models/version_info";
@@ -40,9 +44,10 @@ import { registerRateLimits } from "../src/plugins/rate_limits.ts";
 import { tokenAuthPlugin } from "../src/plugins/token_auth.ts";
 import { signInLimits } from "../src/plugins/sign_in_limits.ts";
 import { AccountsRepository } from "../src/repositories/accounts.ts";
-import { ReviewsRepository } from "../src/repositories/reviews.ts";
+import { ReviewsRepository, type ReviewValues } from "../src/repositories/reviews.ts";
 import { reviewRoutes } from "../src/routes/api/review/index.ts";
 import { signInRoutes } from "../src/routes/api/user/index.ts";
+import { sendSuccessText } from "../src/routes/json_text.ts";
 
 const KEY = "bench-key01";
 const SERVE = "--serve";
@@ -85,17 +90,21 @@ const review = (i: number) => ({
 /** The three servers of one service process; in a cluster every worker serves all three. */
 async function serve(): Promise<void> {
   const processes = Number(process.env.BENCH_PROCESSES ?? 1);
+  // Log lines are written as `npm start` writes them to standard output (pino's synchronous
+  // destination), but to the null device: this process's standard output talks to the bench.
+  const logStream = pino.destination({ dest: devNull, sync: true });
   const config = loadConfig({
     MOMIAO_CHANNEL_KEY: KEY,
     MOMIAO_SQLITE_FILE: join(process.env.BENCH_DIR!, "bench.sqlite"),
     DATABASE_URL: process.env.BENCH_DATABASE_URL,
     MOMIAO_RESOURCES_DIR: join(process.env.BENCH_DIR!, "resources"),
     MOMIAO_APP_DIR: join(process.env.BENCH_DIR!, "no-app"),
-    LOG_LEVEL: "silent",
+    // At the level `npm start` runs at (its default, or LOG_LEVEL as given).
+    LOG_LEVEL: process.env.LOG_LEVEL,
   });
   if (processes > 1 && cluster.isPrimary) {
     // Migrated once before the workers start, as the service's own primary does.
-    await (await buildService(config)).close();
+    await (await buildService(config, { logStream })).close();
     const ports = new Promise<string>((resolve) =>
       cluster.on("message", (_worker, message: string) => resolve(message)),
     );
@@ -107,13 +116,15 @@ async function serve(): Promise<void> {
     });
     return;
   }
-  const service = await buildService(config);
+  const service = await buildService(config, { logStream });
   const plain = await plainService(service, config);
   const bare = bareService();
+  const bareDb = bareDbService(service, config);
   const ports = {
     sealed: await listen(service.app),
     plain: await listen(plain),
     bare: await listen(bare),
+    bare_db: await listen(bareDb),
   };
   if (cluster.isWorker) {
     process.send!(JSON.stringify(ports));
@@ -171,6 +182,31 @@ function bareService(): FastifyInstance {
   app.put<{ Params: { id: string } }>("/bare/review/:id", async (request) => {
     const record = { ...(request.body as object), id: Number(request.params.id), user_id: 1 };
     return new Result(0, "", record).toJson();
+  });
+  return app;
+}
+
+/**
+ * Bare Fastify with the service's database work and nothing else of it: the token's caller looked
+ * up, then the same list query or update statements the service runs, the reply written as the
+ * service writes it, but no envelope, check, hook or refusal.
+ */
+function bareDbService(service: Service, config: Config): FastifyInstance {
+  const app = Fastify({ logger: false });
+  const accounts = new AccountsRepository(service.db, {
+    developerWeixinId: config.developerWeixinId,
+    versionInfo: new VersionInfo(1, "bench", 1, []),
+  });
+  const reviews = new ReviewsRepository(service.db);
+  const callerOf = async (request: FastifyRequest) =>
+    (await accounts.findCaller(String(request.headers.token)))!;
+  app.get("/bare_db/reviews", async (request, reply) =>
+    sendSuccessText(reply, await reviews.listText(await callerOf(request))),
+  );
+  app.put<{ Params: { id: string } }>("/bare_db/review/:id", async (request, reply) => {
+    const { id: _id, ...values } = request.body as ReviewValues & { id: number };
+    const record = await reviews.update(await callerOf(request), Number(request.params.id), values);
+    return sendSuccessText(reply, record!);
   });
   return app;
 }
@@ -456,7 +492,10 @@ async function main(): Promise<void> {
       if (done) throw new Error("the service ended");
       return value as string;
     };
-    const ports = JSON.parse(await nextLine()) as { sealed: number; plain: number; bare: number };
+    const ports = JSON.parse(await nextLine()) as Record<
+      "sealed" | "plain" | "bare" | "bare_db",
+      number
+    >;
     // The service's CPU time so far, in a single process (a cluster's primary does not count).
     cpuOfService =
       processes === 1
@@ -495,6 +534,14 @@ async function main(): Promise<void> {
       bare: {
         list: { port: ports.bare, sealed: false, path: "/bare/reviews" },
         update: { port: ports.bare, sealed: false, calls: await updates(false, "/bare/review") },
+      },
+      bare_db: {
+        list: { port: ports.bare_db, sealed: false, path: "/bare_db/reviews" },
+        update: {
+          port: ports.bare_db,
+          sealed: false,
+          calls: await updates(false, "/bare_db/review"),
+        },
       },
     };
     const timing = { warmUpMs: WARM_UP_SECONDS * 1000, runMs: RUN_SECONDS * 1000 };
@@ -607,7 +654,7 @@ function report(
   console.log("endpoint  in flight  target    req/s    p50 ms   p99 ms   service CPU µs/request");
   for (const inFlight of CONCURRENCY) {
     for (const endpoint of ["list", "update"]) {
-      for (const target of ["sealed", "plain", "bare"]) {
+      for (const target of ["sealed", "plain", "bare", "bare_db"]) {
         const x = f[`${endpoint}_${target}_${inFlight}`]!;
         console.log(
           `${endpoint.padEnd(9)} ${String(inFlight).padStart(9)}  ${target.padEnd(7)} ${x.rps
@@ -626,7 +673,9 @@ function report(
       const sealed = f[`${endpoint}_sealed_${inFlight}`]!;
       const plain = f[`${endpoint}_plain_${inFlight}`]!;
       const bare = f[`${endpoint}_bare_${inFlight}`]!;
+      const bareDb = f[`${endpoint}_bare_db_${inFlight}`]!;
       const ratio = sealed.rps / bare.rps;
+      const bareDbRatio = bareDb.rps / bare.rps;
       const share = Math.max(0, (sealed.p50 - plain.p50) / sealed.p50);
       const tag = `${endpoint}_${inFlight}`;
       summary[`${tag}_rps`] = round(sealed.rps);
@@ -634,12 +683,14 @@ function report(
       summary[`${tag}_p99_ms`] = round(sealed.p99);
       summary[`${tag}_plain_rps`] = round(plain.rps);
       summary[`${tag}_bare_rps`] = round(bare.rps);
-      const cpu = [sealed, plain, bare].map((x) => x.cpuMicrosPerRequest);
+      summary[`${tag}_bare_db_rps`] = round(bareDb.rps);
+      const cpu = [sealed, plain, bare, bareDb].map((x) => x.cpuMicrosPerRequest);
       if (cpu.every((c) => c !== undefined)) {
-        const [sealedCpu, plainCpu, bareCpu] = cpu as number[];
+        const [sealedCpu, plainCpu, bareCpu, bareDbCpu] = cpu as number[];
         summary[`${tag}_cpu_us_per_request`] = round(sealedCpu!);
         summary[`${tag}_plain_cpu_us_per_request`] = round(plainCpu!);
         summary[`${tag}_bare_cpu_us_per_request`] = round(bareCpu!);
+        summary[`${tag}_bare_db_cpu_us_per_request`] = round(bareDbCpu!);
         // The same share counted in the service's CPU time, which other work moves far less.
         summary[`${tag}_envelope_share_of_cpu_percent`] = round(
           Math.max(0, (sealedCpu! - plainCpu!) / sealedCpu!) * 100,
@@ -647,10 +698,13 @@ function report(
       }
       summary[`${tag}_envelope_share_of_p50_percent`] = round(share * 100);
       summary[`${endpoint}_vs_bare_ratio_${inFlight}`] = round(ratio);
+      summary[`${endpoint}_bare_db_vs_bare_ratio_${inFlight}`] = round(bareDbRatio);
       verdicts.push(
         `${endpoint} at ${inFlight} in flight: ${(ratio * 100).toFixed(0)} % of bare Fastify (goal ≥ ${
           TARGET_RATIO * 100
-        } %), envelope ${(share * 100).toFixed(0)} % of p50 (goal ≤ ${TARGET_ENVELOPE_SHARE * 100} %)`,
+        } %), envelope ${(share * 100).toFixed(0)} % of p50 (goal ≤ ${TARGET_ENVELOPE_SHARE * 100} %); the database's work alone ${(
+          bareDbRatio * 100
+        ).toFixed(0)} % of bare`,
       );
     }
     summary[`${endpoint}_vs_bare_ratio`] = Math.min(

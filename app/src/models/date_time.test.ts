@@ -27,6 +27,8 @@ describe("DateTime", () => {
     ["a local time", "2026-03-01T08:30:00.000250", "2026-03-01T08:30:00.000250+08:00"],
     ["a date alone, local midnight", "2026-03-01", "2026-03-01T00:00:00.000+08:00"],
     ["a leap day", "2024-02-29T12:00:00Z", "2024-02-29T12:00:00.000Z"],
+    ["a leap day of a fourth century", "2000-02-29T12:00:00Z", "2000-02-29T12:00:00.000Z"],
+    ["a year below 100", "0099-12-31T23:00:00-02:00", "0099-12-31T23:00:00.000-02:00"],
   ])("reads and writes %s", (_what, text, written) => {
     expect(DateTime.parse(text).toIso()).toBe(written);
   });
@@ -35,6 +37,7 @@ describe("DateTime", () => {
     ["an offset", "2026-03-01T03:30:00-05:00", "2026-03-01T08:30:00Z"],
     ["a local time", "2026-03-01T16:30:00", "2026-03-01T08:30:00Z"],
     ["a date alone", "2026-03-01", "2026-02-28T16:00:00Z"],
+    ["a year below 100", "0050-06-01T00:00:00Z", "0050-06-01T00:00:00.000Z"],
   ])("places %s at the right moment", (_what, text, utc) => {
     expect(DateTime.parse(text).epochMs).toBe(Date.parse(utc));
   });
@@ -42,6 +45,7 @@ describe("DateTime", () => {
   it.each([
     "2026-13-01T00:00:00Z",
     "2026-02-29T00:00:00Z",
+    "1900-02-29T00:00:00Z",
     "2026-04-31",
     "2026-03-01T24:00:00Z",
     "2026-03-01T08:60:00Z",

@@ -90,6 +90,16 @@ describe("Node's cipher, which keeps one context per direction", () => {
     expect(() => cipher.decrypt(spoiled)).toThrow(CipherError);
     for (const i of [1, 5, 2, 4]) expect(cipher.decrypt(sealed[i]!)).toEqual(messages[i]);
     expect(cipher.encrypt("水")).toHaveLength(32);
+    // A text is written into the blocks on its own path: it must encipher its UTF-8 bytes.
+    for (const text of [
+      "",
+      "a".repeat(15),
+      "a".repeat(16),
+      "水".repeat(5) + "a",
+      '{"拼音":"shuǐ"}',
+    ]) {
+      expect(reference(cipher.encrypt(text))).toEqual(utf8Encode(text));
+    }
   });
 });
 

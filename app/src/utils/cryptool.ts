@@ -1,3 +1,4 @@
+import type * as NodeBuffer from "node:buffer";
 import type * as NodeCrypto from "node:crypto";
 import { fromHex40, toHex, utf8Encode } from "./bytes.ts";
 
@@ -26,6 +27,12 @@ const textEncoder = new TextEncoder();
 const nodeCrypto = (
   globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }
 ).process?.getBuiltinModule?.("node:crypto") as typeof NodeCrypto | undefined;
+
+// Node's Buffer writes a text's UTF-8 bytes straight into the block buffer, in a third of the time
+// a TextEncoder takes to encode and copy them; absent in a browser, like `nodeCrypto`.
+const nodeBuffer = (
+  globalThis as { process?: { getBuiltinModule?: (id: string) => unknown } }
+).process?.getBuiltinModule?.("node:buffer") as typeof NodeBuffer | undefined;
 
 export class CipherError extends Error {
   constructor() {
@@ -190,11 +197,7 @@ export class NodeCipher {
 
   /** IV ‖ ciphertext of the bytes, or of the UTF-8 bytes of a text. */
   encrypt(plain: Uint8Array | string): Uint8Array<ArrayBuffer> {
-    const bytes = typeof plain === "string" ? utf8Encode(plain) : plain;
-    const pad = BLOCK - (bytes.length % BLOCK);
-    const padded = new Uint8Array(bytes.length + pad);
-    padded.set(bytes);
-    padded.fill(pad, bytes.length);
+    const padded = paddedBlocks(plain);
     const iv = this._freshIv();
     for (let i = 0; i < BLOCK; i++) padded[i]! ^= iv[i]! ^ this._encLast[i]!;
     // Whole blocks with padding off: the context answers every block at once.
@@ -252,6 +255,30 @@ export class NodeCipher {
     this._ivAt += BLOCK;
     return this._ivPage.subarray(this._ivAt - BLOCK, this._ivAt);
   }
+}
+
+/**
+ * The bytes of a text (UTF-8) or of bytes followed by their PKCS#7 padding, in a buffer of their
+ * own that the caller may change. A text is written into it directly.
+ */
+function paddedBlocks(plain: Uint8Array | string): Uint8Array {
+  const Buffer = nodeBuffer?.Buffer;
+  let padded: Uint8Array;
+  let length: number;
+  if (typeof plain === "string" && Buffer) {
+    length = Buffer.byteLength(plain, "utf8");
+    // Every byte is written below, so the buffer need not be zeroed first.
+    const buffer = Buffer.allocUnsafe(length + BLOCK - (length % BLOCK));
+    buffer.write(plain, "utf8");
+    padded = buffer;
+  } else {
+    const bytes = typeof plain === "string" ? utf8Encode(plain) : plain;
+    length = bytes.length;
+    padded = new Uint8Array(length + BLOCK - (length % BLOCK));
+    padded.set(bytes);
+  }
+  padded.fill(padded.length - length, length);
+  return padded;
 }
 
 /**
