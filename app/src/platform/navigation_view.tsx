@@ -23,7 +23,7 @@ const RouteContext = createContext<Route | null>(null);
  *
  * A change of the stack is drawn as a transition: React renders the screen that opens in short
  * slices between which the browser paints and takes input, instead of in the tap's own task.
- * Until it is drawn the page beneath takes no touch, so that a second tap cannot open it twice.
+ * Until it is drawn the pages take no touch, so that a second tap cannot open it twice.
  */
 export function NavigationStack(props: { navigator: Navigator; root: ReactNode }) {
   const { navigator, root } = props;
@@ -53,7 +53,6 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
                 inset: 0,
                 overflow: "auto",
                 visibility: i === topPage ? "visible" : "hidden",
-                pointerEvents: changing ? "none" : undefined,
                 bgcolor: "background.default",
               }}
             >
@@ -61,6 +60,9 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
             </Box>
           ) : null,
         )}
+        {/* Over the pages while a change is drawn: one element that takes their touches, where
+            turning off every page's pointer events would restyle each element of every page. */}
+        {changing ? <Box sx={{ position: "absolute", inset: 0 }} /> : null}
       </Box>
       {routes.map((route) =>
         route.kind === "page" ? null : (
