@@ -115,6 +115,25 @@ describe("dialogs and sheets in the view", () => {
     expect(stays).toEqual(cases.map(([name, , kept]) => [name, kept]));
   });
 
+  it("moves the focus onto the labelled dialog or sheet once it is drawn, and back when it closes", async () => {
+    const navigator = new Navigator(() => <p>home</p>);
+    show(navigator, <button>opener</button>);
+    const opener = screen.getByRole("button", { name: "opener" });
+    const cases: Array<[string, () => void]> = [
+      ["温馨提示", () => void navigator.showDialog(<p>message</p>, { label: "温馨提示" })],
+      ["写一写", () => void navigator.showSheet(<p>panel</p>, { label: "写一写" })],
+    ];
+    for (const [label, open] of cases) {
+      opener.focus();
+      act(open);
+      await vi.waitFor(() =>
+        expect(document.activeElement).toBe(screen.getByRole("dialog", { name: label })),
+      );
+      act(() => navigator.pop());
+      expect(document.activeElement).toBe(opener);
+    }
+  });
+
   it("hands the opener what the dialog's own button closes it with", async () => {
     function GradeChoice() {
       const route = useRoute();

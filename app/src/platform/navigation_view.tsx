@@ -9,6 +9,7 @@ import {
   useTransition,
   type ReactNode,
 } from "react";
+import { createPortal } from "react-dom";
 import { FadeIn } from "./fade_in.tsx";
 import type { BackHandler, Navigator, Route } from "./navigation.ts";
 
@@ -22,7 +23,7 @@ const RouteContext = createContext<Route | null>(null);
  *
  * A change of the stack is drawn as a transition: React renders the screen that opens in short
  * slices between which the browser paints and takes input, instead of in the tap's own task.
- * Until it is drawn the page beneath takes no touch, so that a second tap cannot open it twice.
+ * Until it is drawn the pages take no touch, so that a second tap cannot open it twice.
  */
 export function NavigationStack(props: { navigator: Navigator; root: ReactNode }) {
   const { navigator, root } = props;
@@ -52,7 +53,6 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
                 inset: 0,
                 overflow: "auto",
                 visibility: i === topPage ? "visible" : "hidden",
-                pointerEvents: changing ? "none" : undefined,
                 bgcolor: "background.default",
               }}
             >
@@ -60,6 +60,9 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
             </Box>
           ) : null,
         )}
+        {/* Over the pages while a change is drawn: one element that takes their touches, where
+            turning off every page's pointer events would restyle each element of every page. */}
+        {changing ? <Box sx={{ position: "absolute", inset: 0 }} /> : null}
       </Box>
       {routes.map((route) =>
         route.kind === "page" ? null : (
@@ -74,39 +77,67 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
 const backdropProps = { slots: { transition: FadeIn } };
 
 /*
- * The document itself never scrolls (each page scrolls in its own layer), so there is no scroll
- * to lock under a dialog or sheet; MUI's lock would measure the document for a scrollbar, laying
- * out the screen just mounted inside the task that mounts it.
+ * A dialog or sheet is drawn without a layout of the screen inside the task that mounts it, so
+ * that the browser lays it out in its next frame, a task of its own:
+ * - it is rendered into the document's body in the transition that opens it (MUI's own portal
+ *   mounts empty first and renders its content again, in one piece, inside the commit);
+ * - there is no scroll lock: the document itself never scrolls (each page scrolls in its own
+ *   layer), and MUI's lock would measure the document for a scrollbar;
+ * - MUI's modal sets its root's `scrollTop` to 0 as it mounts (against an old Chrome quirk), and
+ *   writing a scroll position lays out what was just mounted. The root is a fixed box that never
+ *   scrolls (its paper does), so its own `scrollTop` reads 0 and ignores writes;
+ * - the focus moves into it once it is drawn, onto its paper, without scrolling: a focus at
+ *   mount would recompute the new styles and, scrolling the paper into view, lay it out.
  */
+
+function quietRoot(root: HTMLElement | null): void {
+  if (!root) return;
+  Object.defineProperty(root, "scrollTop", { configurable: true, get: () => 0, set: () => {} });
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const paper = root.querySelector<HTMLElement>('[role="dialog"]');
+      if (root.isConnected && paper && !paper.contains(document.activeElement))
+        paper.focus({ preventScroll: true });
+    }, 0),
+  );
+}
 
 function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
   const content = <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>;
   const onClose = () => navigator.dismiss(route);
+  const paper = { "aria-label": route.label, tabIndex: -1 };
   if (route.kind === "dialog") {
-    return (
+    return createPortal(
       <Dialog
+        ref={quietRoot}
         open
         onClose={onClose}
+        disablePortal
         disableScrollLock
+        disableAutoFocus
         slots={{ transition: FadeIn }}
-        slotProps={{ paper: { "aria-label": route.label }, backdrop: backdropProps }}
+        slotProps={{ paper, backdrop: backdropProps }}
       >
         {content}
-      </Dialog>
+      </Dialog>,
+      document.body,
     );
   }
-  return (
+  return createPortal(
     <SwipeableDrawer
+      ref={quietRoot}
       anchor="bottom"
       open
       onOpen={() => {}}
       onClose={onClose}
       disableSwipeToOpen
+      disablePortal
       disableScrollLock
+      disableAutoFocus
       slotProps={{
         backdrop: backdropProps,
         paper: {
-          "aria-label": route.label,
+          ...paper,
           sx: {
             borderTopLeftRadius: 12,
             borderTopRightRadius: 12,
@@ -117,7 +148,8 @@ function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
       }}
     >
       {content}
-    </SwipeableDrawer>
+    </SwipeableDrawer>,
+    document.body,
   );
 }
 
