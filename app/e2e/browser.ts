@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -59,12 +59,14 @@ export interface BrowserRig {
   close(): Promise<void>;
 }
 
+export type RigOptions = Pick<LoopbackOptions, "developerWeixinId" | "beforeListen"> & {
+  /** More Chromium flags, e.g. a fake microphone. */
+  chromiumFlags?: string[];
+};
+
 export async function startBrowserRig(
   appDir: string,
-  options: Pick<LoopbackOptions, "developerWeixinId" | "beforeListen"> & {
-    /** More Chromium flags, e.g. a fake microphone. */
-    chromiumFlags?: string[];
-  } = {},
+  options: RigOptions = {},
 ): Promise<BrowserRig> {
   const { chromiumFlags = [], ...serviceOptions } = options;
   const loopback = await startLoopbackService({ appDir, logLevel: "warn", ...serviceOptions });
@@ -80,6 +82,36 @@ export async function startBrowserRig(
     async close() {
       await browser.close();
       await loopback.close();
+    },
+  };
+}
+
+/**
+ * One harness page built on its own (`BuildOptions.input`) and served by a browser rig; closing
+ * the rig removes the build too.
+ */
+export async function startHarnessRig(
+  input: string,
+  options: RigOptions & Pick<BuildOptions, "development"> = {},
+): Promise<BrowserRig> {
+  const { development, ...rigOptions } = options;
+  const appDir = await buildApp({ input, development });
+  const removeBuild = () => rmSync(appDir, { recursive: true, force: true });
+  let rig: BrowserRig;
+  try {
+    rig = await startBrowserRig(appDir, rigOptions);
+  } catch (error) {
+    removeBuild();
+    throw error;
+  }
+  return {
+    ...rig,
+    async close() {
+      try {
+        await rig.close();
+      } finally {
+        removeBuild();
+      }
     },
   };
 }

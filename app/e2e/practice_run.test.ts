@@ -1,11 +1,9 @@
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLoopbackService, type LoopbackService } from "@momiao/server/testing";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
-import { buildApp } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 import type { PreparedWord } from "./practice_harness/main.tsx";
 
 const HARNESS = "/e2e/practice_harness/index.html";
@@ -13,25 +11,21 @@ const SHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
 const PHONE = { width: 375, height: 812 };
 const TABLET = { width: 820, height: 1180 };
 
-let loopback: LoopbackService;
+let rig: BrowserRig;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
-  harnessDir = await buildApp({ input: HARNESS, development: true });
-  loopback = await startLoopbackService({ appDir: harnessDir, logLevel: "warn" });
-  // A phone's rule: no sound before the user has touched the page.
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_FLAGS, "--autoplay-policy=user-gesture-required"],
+  rig = await startHarnessRig(HARNESS, {
+    development: true,
+    // A phone's rule: no sound before the user has touched the page.
+    chromiumFlags: ["--autoplay-policy=user-gesture-required"],
   });
+  browser = rig.browser;
   mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 type Run = PreparedWord[];
@@ -53,7 +47,7 @@ async function openRun(
     predicate: (m) => m.text().startsWith("ready, "),
     timeout: 20_000,
   });
-  await page.goto(`${loopback.baseUrl}${HARNESS}?${query}`);
+  await page.goto(`${rig.baseUrl}${HARNESS}?${query}`);
   const beforeTap = (await ready).text().replace("ready, a sound before the tap: ", "");
   await page.getByRole("button", { name: "开始" }).click();
   await page.locator("[data-page=WordSwitcherPage]").waitFor();
@@ -109,7 +103,7 @@ const played = (page: Page) => page.evaluate(() => window.playedSounds.map((s) =
 
 /** The address a reading is fetched from, as the browser sends it. */
 const readingAddress = (word: Run[number]) =>
-  `${loopback.baseUrl}/resources/pinyin/${encodeURI(word.pinyinc!)}.mp3`;
+  `${rig.baseUrl}/resources/pinyin/${encodeURI(word.pinyinc!)}.mp3`;
 
 /**
  * Every Chinese character on the screen drawn as a glyph, not as an empty box: each is drawn in
