@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { build } from "vite";
 import { startLoopbackService, type LoopbackOptions, type Service } from "@momiao/server/testing";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
@@ -47,6 +47,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
     process.env.NODE_ENV = nodeEnv;
   }
   return outDir;
+}
+
+/** A phone's browser window of `size`: touch, a double-density screen, Chinese as its language. */
+export function newPhoneContext(
+  browser: Browser,
+  size: { width: number; height: number },
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: "zh-CN",
+  });
 }
 
 /** The real service on a free loopback port, serving a built app, and a headless Chromium. */

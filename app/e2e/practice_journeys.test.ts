@@ -9,7 +9,7 @@ import { injectInto, TestClient } from "@momiao/server/testing";
 import { DEVELOPMENT_CHANNEL_KEY } from "../src/models/channel_key.ts";
 import { Cryptool } from "../src/utils/cryptool.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
-import { startBrowserRig, type BrowserRig } from "./browser.ts";
+import { newPhoneContext, startBrowserRig, type BrowserRig } from "./browser.ts";
 import { padAtRest, writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage, type PageTrouble } from "./page_watch.ts";
 
@@ -39,13 +39,7 @@ interface Device {
 
 /** A new phone or tablet with the app started from its own page, on the home screen. */
 async function startApp(size: { width: number; height: number }): Promise<Device> {
-  const context = await rig.browser.newContext({
-    viewport: size,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "zh-CN",
-  });
+  const context = await newPhoneContext(rig.browser, size);
   const page = await context.newPage();
   const trouble = watchPage(page);
   const soundRequests: Device["soundRequests"] = [];
