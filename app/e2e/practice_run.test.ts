@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { startHarnessRig, type BrowserRig } from "./browser.ts";
+import { swipeCard } from "./swipe.ts";
 import type { PreparedWord } from "./practice_harness/main.tsx";
 
 const HARNESS = "/e2e/practice_harness/index.html";
@@ -67,22 +68,10 @@ async function expectAtPage(page: Page, index: number): Promise<void> {
   await expect.poll(() => shownPage(page)).toBeCloseTo(index, 2);
 }
 
-/** A finger dragged across the card, 16 ms a step: to the left goes on, to the right goes back. */
+/** A swipe across the card through a touch session of its own. */
 async function swipe(page: Page, direction: "next" | "back"): Promise<void> {
-  const size = page.viewportSize()!;
-  const y = Math.round(size.height * 0.45);
-  const from = direction === "next" ? size.width * 0.8 : size.width * 0.2;
-  const step = ((direction === "next" ? -1 : 1) * size.width * 0.6) / 10;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from + step * i, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await swipeCard(page, cdp, direction);
   await cdp.detach();
 }
 
