@@ -4,7 +4,7 @@ import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 import { padAtRest, recognitionsAnswered, writeOnPad } from "./pad_writer.ts";
 
 const HARNESS = "/e2e/answer_panels_harness/index.html";
@@ -12,12 +12,10 @@ const SCREENSHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots")
 
 let rig: BrowserRig;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
   await loadBuiltModel();
-  harnessDir = await buildApp({ input: HARNESS, development: true });
-  rig = await startBrowserRig(harnessDir);
+  rig = await startHarnessRig(HARNESS, { development: true });
   browser = rig.browser;
   mkdirSync(SCREENSHOTS, { recursive: true });
 });

@@ -1,16 +1,15 @@
-import { mkdirSync, rmSync, writeFileSync } from "node:fs";
+import { mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { toneRecording } from "@momiao/server/testing";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 import { saveScreenshot, watchPage, type PageTrouble } from "./page_watch.ts";
 
 const HARNESS = "/e2e/audio_harness/index.html";
 const GRADE = "一年级上册";
 
 let rig: BrowserRig;
-let harnessDir: string;
 
 interface Text {
   title: string;
@@ -24,8 +23,8 @@ const SILENT = { unit: 0, lesson: 1 };
 const SHORT = { unit: 1, lesson: 0 };
 
 beforeAll(async () => {
-  harnessDir = await buildApp({ input: HARNESS, development: true });
-  rig = await startBrowserRig(harnessDir, {
+  rig = await startHarnessRig(HARNESS, {
+    development: true,
     // A microphone that hears a tone, granted without asking.
     chromiumFlags: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
   });
@@ -46,7 +45,6 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await rig?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
 });
 
 interface Device {

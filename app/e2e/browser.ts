@@ -1,8 +1,8 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser } from "playwright-core";
+import { chromium, type Browser, type BrowserContext } from "playwright-core";
 import { build } from "vite";
 import { startLoopbackService, type LoopbackOptions, type Service } from "@momiao/server/testing";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
@@ -49,6 +49,20 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
   return outDir;
 }
 
+/** A phone's browser window of `size`: touch, a double-density screen, Chinese as its language. */
+export function newPhoneContext(
+  browser: Browser,
+  size: { width: number; height: number },
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: size,
+    deviceScaleFactor: 2,
+    hasTouch: true,
+    isMobile: true,
+    locale: "zh-CN",
+  });
+}
+
 /** The real service on a free loopback port, serving a built app, and a headless Chromium. */
 export interface BrowserRig {
   service: Service;
@@ -59,12 +73,14 @@ export interface BrowserRig {
   close(): Promise<void>;
 }
 
+export type RigOptions = Pick<LoopbackOptions, "developerWeixinId" | "beforeListen"> & {
+  /** More Chromium flags, e.g. a fake microphone. */
+  chromiumFlags?: string[];
+};
+
 export async function startBrowserRig(
   appDir: string,
-  options: Pick<LoopbackOptions, "developerWeixinId" | "beforeListen"> & {
-    /** More Chromium flags, e.g. a fake microphone. */
-    chromiumFlags?: string[];
-  } = {},
+  options: RigOptions = {},
 ): Promise<BrowserRig> {
   const { chromiumFlags = [], ...serviceOptions } = options;
   const loopback = await startLoopbackService({ appDir, logLevel: "warn", ...serviceOptions });
@@ -80,6 +96,36 @@ export async function startBrowserRig(
     async close() {
       await browser.close();
       await loopback.close();
+    },
+  };
+}
+
+/**
+ * One harness page built on its own (`BuildOptions.input`) and served by a browser rig; closing
+ * the rig removes the build too.
+ */
+export async function startHarnessRig(
+  input: string,
+  options: RigOptions & Pick<BuildOptions, "development"> = {},
+): Promise<BrowserRig> {
+  const { development, ...rigOptions } = options;
+  const appDir = await buildApp({ input, development });
+  const removeBuild = () => rmSync(appDir, { recursive: true, force: true });
+  let rig: BrowserRig;
+  try {
+    rig = await startBrowserRig(appDir, rigOptions);
+  } catch (error) {
+    removeBuild();
+    throw error;
+  }
+  return {
+    ...rig,
+    async close() {
+      try {
+        await rig.close();
+      } finally {
+        removeBuild();
+      }
     },
   };
 }

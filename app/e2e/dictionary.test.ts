@@ -5,7 +5,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core"
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { loadCurriculum } from "@momiao/server/testing";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
-import { startBrowserRig, type BrowserRig } from "./browser.ts";
+import { newPhoneContext, startBrowserRig, type BrowserRig } from "./browser.ts";
 import { saveScreenshot, watchPage, type PageTrouble } from "./page_watch.ts";
 import { PAD_MARKS } from "../src/pages/widgets/digital_ink.ts";
 import { recognitionsAnswered, writeOnPad } from "./pad_writer.ts";
@@ -108,13 +108,7 @@ interface Phone {
 }
 
 async function openPhone(size: { width: number; height: number }): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: size,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "zh-CN",
-  });
+  const context = await newPhoneContext(browser, size);
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   const trouble = watchPage(page);

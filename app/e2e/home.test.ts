@@ -2,6 +2,7 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import type { Service } from "@momiao/server/testing";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
+import { accountCount, holdSignIns } from "./sign_ins.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
 
 const DEVELOPER_ID = "momiao-dev";
@@ -32,28 +33,6 @@ function recordPaths(page: Page): string[] {
   const paths: string[] = [];
   page.on("request", (request) => paths.push(new URL(request.url()).pathname));
   return paths;
-}
-
-/** Holds back every sign-in until released. */
-async function holdSignIns(page: Page): Promise<() => Promise<void>> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/api/login_uuid", async (route) => {
-    await released;
-    await route.continue();
-  });
-  return async () => {
-    release();
-    await page.unrouteAll({ behavior: "wait" });
-  };
-}
-
-async function accountCount(): Promise<number> {
-  const row = await service.db.kysely
-    .selectFrom("accounts")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 const home = (page: Page) => page.locator('[data-page="HomePage"]');
@@ -294,7 +273,7 @@ describe("the splash when the first sign-in fails", () => {
       const page = await context.newPage();
       const trouble = watchPage(page);
       const paths = recordPaths(page);
-      const accountsBefore = await accountCount();
+      const accountsBefore = await accountCount(service);
       const release = await holdSignIns(page);
       await page.goto(baseUrl);
       await splash(page).waitFor();
@@ -305,7 +284,7 @@ describe("the splash when the first sign-in fails", () => {
       await release();
       await home(page).locator("h1").waitFor();
       expect(paths.filter((p) => p === "/api/login_uuid")).toHaveLength(1);
-      expect(await accountCount()).toBe(accountsBefore + 1);
+      expect(await accountCount(service)).toBe(accountsBefore + 1);
       expect(trouble).toEqual({ consoleErrors: [], failedRequests: [] });
     });
   });

@@ -6,7 +6,7 @@ import { rmSync } from "node:fs";
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { buildApp, newPhoneContext, startBrowserRig, type BrowserRig } from "./browser.ts";
 import { padAtRest, writeOnPad } from "./pad_writer.ts";
 
 /** A first-grade lesson of the first term with two characters to write, 八 and 十. */
@@ -168,13 +168,7 @@ const keptIds = (page: Page) =>
 
 describe("a lesson opened once", () => {
   it("starts, opens and takes a writing test on the pad offline; the answer reaches the service once, with its id", async () => {
-    const context = await rig.browser.newContext({
-      viewport: { width: 375, height: 812 },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: "zh-CN",
-    });
+    const context = await newPhoneContext(rig.browser, { width: 375, height: 812 });
     try {
       const page = await context.newPage();
       const device: Device = { context, page, cdp: await context.newCDPSession(page) };

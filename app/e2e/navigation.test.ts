@@ -1,23 +1,19 @@
-import { rmSync } from "node:fs";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 
 const HARNESS = "/e2e/navigation_harness/index.html";
 
 let rig: BrowserRig;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
-  harnessDir = await buildApp({ input: HARNESS });
-  rig = await startBrowserRig(harnessDir);
+  rig = await startHarnessRig(HARNESS);
   browser = rig.browser;
 });
 
 afterAll(async () => {
   await rig?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
 });
 
 async function openHarness(): Promise<Page> {

@@ -1,9 +1,9 @@
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 
 const HARNESS = "/e2e/pdf_harness/index.html";
 const LESSON = "天地人你我他一二三四五上下口耳目手足站坐";
@@ -11,18 +11,15 @@ const LESSON = "天地人你我他一二三四五上下口耳目手足站坐";
 let rig: BrowserRig;
 let baseUrl: string;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
   // The viewer in the app's own shell, built like the app (development mode, for the logger).
-  harnessDir = await buildApp({ input: HARNESS, development: true });
-  rig = await startBrowserRig(harnessDir);
+  rig = await startHarnessRig(HARNESS, { development: true });
   ({ baseUrl, browser } = rig);
 });
 
 afterAll(async () => {
   await rig?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
 });
 
 async function openSheet(page: Page, title: string, template: string, characters: string) {

@@ -9,7 +9,8 @@ import { injectInto, TestClient } from "@momiao/server/testing";
 import { DEVELOPMENT_CHANNEL_KEY } from "../src/models/channel_key.ts";
 import { Cryptool } from "../src/utils/cryptool.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
-import { startBrowserRig, type BrowserRig } from "./browser.ts";
+import { newPhoneContext, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { swipeCard } from "./swipe.ts";
 import { padAtRest, writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage, type PageTrouble } from "./page_watch.ts";
 
@@ -39,13 +40,7 @@ interface Device {
 
 /** A new phone or tablet with the app started from its own page, on the home screen. */
 async function startApp(size: { width: number; height: number }): Promise<Device> {
-  const context = await rig.browser.newContext({
-    viewport: size,
-    deviceScaleFactor: 2,
-    hasTouch: true,
-    isMobile: true,
-    locale: "zh-CN",
-  });
+  const context = await newPhoneContext(rig.browser, size);
   const page = await context.newPage();
   const trouble = watchPage(page);
   const soundRequests: Device["soundRequests"] = [];
@@ -126,23 +121,6 @@ async function shownCard(page: Page, index: number) {
 
 const bar = (page: Page) => page.locator("[data-widget=ActionButtonBar]");
 const barButtons = (page: Page) => bar(page).locator("button").allTextContents();
-
-/** A finger dragged across the card: to the left goes on, to the right goes back. */
-async function swipe({ page, cdp }: Device, direction: "next" | "back"): Promise<void> {
-  const { width, height } = page.viewportSize()!;
-  const y = Math.round(height * 0.45);
-  const from = direction === "next" ? width * 0.8 : width * 0.2;
-  const step = ((direction === "next" ? -1 : 1) * width * 0.6) / 10;
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from + step * i, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-}
 
 /** "我会写", then, once the sheet has risen and the pad can recognise, writes `drawn` on it. */
 async function writeInPanel(device: Device, drawn: string | undefined): Promise<string> {
@@ -301,10 +279,10 @@ describe("wrong answers in a writing test", () => {
       await expect.poll(() => serviceReviews(page, "W")).toEqual([firstLearned(first)]);
 
       // Away and back: the card is asked afresh, hidden again, with the bar at its start.
-      await swipe(device, "next");
+      await swipeCard(device.page, device.cdp, "next");
       expect((await shownCard(page, 1)).hanzi).toBe(second.hanzi);
       expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
-      await swipe(device, "back");
+      await swipeCard(device.page, device.cdp, "back");
       expect((await shownCard(page, 0)).grid).toBe("");
       expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
 
@@ -338,7 +316,7 @@ describe("wrong answers in a writing test", () => {
       await bar(page).getByRole("button", { name: "我不会" }).click();
       const revealed = await shownCard(page, 0);
       expect(revealed.grid).toBe(revealed.hanzi);
-      await swipe(device, "next");
+      await swipeCard(device.page, device.cdp, "next");
       await bar(page).getByRole("button", { name: "我不会" }).click();
       expect(await barButtons(page)).toEqual(["返回"]);
       // Left by the title bar's back on its answered last card, and opened once more.
@@ -351,7 +329,7 @@ describe("wrong answers in a writing test", () => {
         "",
       ]);
       expect(await barButtons(page)).toEqual(["我不会", "我会写"]);
-      await swipe(device, "next");
+      await swipeCard(device.page, device.cdp, "next");
       expect((await shownCard(page, 1)).grid).toBe("");
       expect(await serviceReviews(page, "W")).toEqual([forgotten]);
       expect(device.trouble).toEqual({ consoleErrors: [], failedRequests: [] });

@@ -1,11 +1,10 @@
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { chromium, type Browser, type Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startLoopbackService, type LoopbackService } from "@momiao/server/testing";
-import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
-import { buildApp } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
+import { swipeCard } from "./swipe.ts";
 import type { PreparedWord } from "./practice_harness/main.tsx";
 
 const HARNESS = "/e2e/practice_harness/index.html";
@@ -13,25 +12,21 @@ const SHOTS = join(dirname(fileURLToPath(import.meta.url)), "screenshots");
 const PHONE = { width: 375, height: 812 };
 const TABLET = { width: 820, height: 1180 };
 
-let loopback: LoopbackService;
+let rig: BrowserRig;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
-  harnessDir = await buildApp({ input: HARNESS, development: true });
-  loopback = await startLoopbackService({ appDir: harnessDir, logLevel: "warn" });
-  // A phone's rule: no sound before the user has touched the page.
-  browser = await chromium.launch({
-    executablePath: findChromium(),
-    args: [...CHROMIUM_FLAGS, "--autoplay-policy=user-gesture-required"],
+  rig = await startHarnessRig(HARNESS, {
+    development: true,
+    // A phone's rule: no sound before the user has touched the page.
+    chromiumFlags: ["--autoplay-policy=user-gesture-required"],
   });
+  browser = rig.browser;
   mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
-  await browser?.close();
-  await loopback?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
+  await rig?.close();
 });
 
 type Run = PreparedWord[];
@@ -53,7 +48,7 @@ async function openRun(
     predicate: (m) => m.text().startsWith("ready, "),
     timeout: 20_000,
   });
-  await page.goto(`${loopback.baseUrl}${HARNESS}?${query}`);
+  await page.goto(`${rig.baseUrl}${HARNESS}?${query}`);
   const beforeTap = (await ready).text().replace("ready, a sound before the tap: ", "");
   await page.getByRole("button", { name: "开始" }).click();
   await page.locator("[data-page=WordSwitcherPage]").waitFor();
@@ -73,22 +68,10 @@ async function expectAtPage(page: Page, index: number): Promise<void> {
   await expect.poll(() => shownPage(page)).toBeCloseTo(index, 2);
 }
 
-/** A finger dragged across the card, 16 ms a step: to the left goes on, to the right goes back. */
+/** A swipe across the card through a touch session of its own. */
 async function swipe(page: Page, direction: "next" | "back"): Promise<void> {
-  const size = page.viewportSize()!;
-  const y = Math.round(size.height * 0.45);
-  const from = direction === "next" ? size.width * 0.8 : size.width * 0.2;
-  const step = ((direction === "next" ? -1 : 1) * size.width * 0.6) / 10;
   const cdp = await page.context().newCDPSession(page);
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x: from, y }] });
-  for (let i = 1; i <= 10; i++) {
-    await cdp.send("Input.dispatchTouchEvent", {
-      type: "touchMove",
-      touchPoints: [{ x: from + step * i, y }],
-    });
-    await page.waitForTimeout(16);
-  }
-  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+  await swipeCard(page, cdp, direction);
   await cdp.detach();
 }
 
@@ -109,7 +92,7 @@ const played = (page: Page) => page.evaluate(() => window.playedSounds.map((s) =
 
 /** The address a reading is fetched from, as the browser sends it. */
 const readingAddress = (word: Run[number]) =>
-  `${loopback.baseUrl}/resources/pinyin/${encodeURI(word.pinyinc!)}.mp3`;
+  `${rig.baseUrl}/resources/pinyin/${encodeURI(word.pinyinc!)}.mp3`;
 
 /**
  * Every Chinese character on the screen drawn as a glyph, not as an empty box: each is drawn in

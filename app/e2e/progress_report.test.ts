@@ -3,13 +3,13 @@
  * and wrong answers, those counts, today's practice and the wrong characters, and the practice
  * sheet of exactly those characters. Against the real service, which keeps the answers.
  */
-import { rmSync } from "node:fs";
+
 import type { Browser, Page, Response } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEVELOPMENT_CHANNEL_KEY } from "../src/models/channel_key.ts";
 import { Cryptool } from "../src/utils/cryptool.ts";
 import { openEnvelope } from "../src/utils/envelope.ts";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
 import { axeFindings, targetFaults } from "./screen_checks.ts";
 
@@ -30,17 +30,14 @@ const WRONG = ["二", "上"];
 
 let rig: BrowserRig;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
-  harnessDir = await buildApp({ input: HARNESS, development: true });
-  rig = await startBrowserRig(harnessDir);
+  rig = await startHarnessRig(HARNESS, { development: true });
   browser = rig.browser;
 });
 
 afterAll(async () => {
   await rig?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
 });
 
 /** The top screen of the given name; screens under it stay mounted but hidden. */

@@ -1,4 +1,4 @@
-import { readFileSync, rmSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join } from "node:path";
 import type { Browser, Page } from "playwright-core";
@@ -7,7 +7,7 @@ import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 import type { Ink } from "../src/platform/recogniser/ink.ts";
 import { sha256Hex } from "../src/platform/recogniser/integrity.ts";
 import { line, tinyModelBytes } from "../src/testing/recogniser_models.ts";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 
 const HARNESS = "/e2e/recogniser_harness/index.html";
 const dataDir = dirname(createRequire(import.meta.url).resolve("hanzi-writer-data/package.json"));
@@ -15,18 +15,15 @@ const dataDir = dirname(createRequire(import.meta.url).resolve("hanzi-writer-dat
 let rig: BrowserRig;
 let baseUrl: string;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
   await loadBuiltModel();
-  harnessDir = await buildApp({ input: HARNESS });
-  rig = await startBrowserRig(harnessDir);
+  rig = await startHarnessRig(HARNESS);
   ({ baseUrl, browser } = rig);
 });
 
 afterAll(async () => {
   await rig?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
 });
 
 /** The character's medians as pad ink (285 square, y down). */

@@ -1,22 +1,18 @@
-import { rmSync } from "node:fs";
 import type { Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
 
 const HARNESS = "/e2e/shared_parts_harness/index.html";
 
-let harnessDir: string;
 let rig: BrowserRig;
 
 beforeAll(async () => {
-  harnessDir = await buildApp({ input: HARNESS });
-  rig = await startBrowserRig(harnessDir);
+  rig = await startHarnessRig(HARNESS);
 });
 
 afterAll(async () => {
   await rig?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
 });
 
 /** Parts whose box reaches past the screen or whose text is cut. */

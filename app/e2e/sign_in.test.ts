@@ -2,6 +2,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { hashToken, type Service } from "@momiao/server/testing";
 import { startBrowserRig, type BrowserRig } from "./browser.ts";
+import { accountCount, holdSignIns } from "./sign_ins.ts";
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
@@ -26,33 +27,11 @@ function recordSignIns(page: Page): Array<string | undefined> {
   return tokens;
 }
 
-/** Holds back the first sign-in until released, so the splash page can be looked at. */
-async function holdFirstSignIn(page: Page): Promise<() => void> {
-  let release!: () => void;
-  const released = new Promise<void>((resolve) => (release = resolve));
-  await page.route("**/api/login_uuid", async (route) => {
-    await released;
-    await route.continue();
-  });
-  return async () => {
-    release();
-    await page.unrouteAll({ behavior: "wait" });
-  };
-}
-
 async function storedIdentity(page: Page) {
   return page.evaluate(() => ({
     accountUuid: localStorage.getItem("account_uuid"),
     userId: localStorage.getItem("user_id"),
   }));
-}
-
-async function accountCount(): Promise<number> {
-  const row = await service.db.kysely
-    .selectFrom("accounts")
-    .select((eb) => eb.fn.countAll<number>().as("n"))
-    .executeTakeFirstOrThrow();
-  return Number(row.n);
 }
 
 describe.each([
@@ -64,8 +43,8 @@ describe.each([
     try {
       const page = await context.newPage();
       const signInTokens = recordSignIns(page);
-      const release = await holdFirstSignIn(page);
-      const accountsBefore = await accountCount();
+      const release = await holdSignIns(page);
+      const accountsBefore = await accountCount(service);
 
       await page.goto(baseUrl);
       const splash = page.locator('img[data-page="SplashPage"]');
@@ -101,7 +80,7 @@ describe.each([
         .where("id", "=", Number(first.userId))
         .executeTakeFirstOrThrow();
       expect(student.account_id).toBe(account.id);
-      expect(await accountCount()).toBe(accountsBefore + 1);
+      expect(await accountCount(service)).toBe(accountsBefore + 1);
 
       // The channel now carries the student's token, which the service knows by its hash.
       const token = await page.evaluate(() => window.__momiaoDebug!.token());
@@ -119,7 +98,7 @@ describe.each([
       await page.locator('[data-page="HomePage"] h1').waitFor();
       expect(signInTokens.at(-1)).toBe("");
       expect(await storedIdentity(page)).toEqual(first);
-      expect(await accountCount()).toBe(accountsBefore + 1);
+      expect(await accountCount(service)).toBe(accountsBefore + 1);
     } finally {
       await context.close();
     }

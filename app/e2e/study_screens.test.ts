@@ -1,9 +1,9 @@
-import { mkdirSync, rmSync } from "node:fs";
+import { mkdirSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildApp, startBrowserRig, type BrowserRig } from "./browser.ts";
+import { startHarnessRig, type BrowserRig } from "./browser.ts";
 
 const HARNESS = "/e2e/study_harness/index.html";
 /** Pictures of every screen, to look at; not kept in the repository. */
@@ -16,18 +16,15 @@ const SIZES = [
 
 let rig: BrowserRig;
 let browser: Browser;
-let harnessDir: string;
 
 beforeAll(async () => {
-  harnessDir = await buildApp({ input: HARNESS, development: true });
-  rig = await startBrowserRig(harnessDir);
+  rig = await startHarnessRig(HARNESS, { development: true });
   browser = rig.browser;
   mkdirSync(SHOTS, { recursive: true });
 });
 
 afterAll(async () => {
   await rig?.close();
-  rmSync(harnessDir, { recursive: true, force: true });
 });
 
 interface Session {

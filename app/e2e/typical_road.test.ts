@@ -6,7 +6,7 @@
 import type { BrowserContext, CDPSession, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, inject, it } from "vitest";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
-import { startBrowserRig, type BrowserRig } from "./browser.ts";
+import { newPhoneContext, startBrowserRig, type BrowserRig } from "./browser.ts";
 import { padAtRest, writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
 import { recordsLoaded } from "./review_store.ts";
@@ -48,13 +48,7 @@ describe.each([
   ["an 820 × 1180 tablet", 820, 1180],
 ])("the first day on %s", (_, width, height) => {
   it("goes from the splash to a written lesson listed as learned", async () => {
-    const context: BrowserContext = await rig.browser.newContext({
-      viewport: { width, height },
-      deviceScaleFactor: 2,
-      hasTouch: true,
-      isMobile: true,
-      locale: "zh-CN",
-    });
+    const context: BrowserContext = await newPhoneContext(rig.browser, { width, height });
     try {
       const page = await context.newPage();
       const cdp: CDPSession = await context.newCDPSession(page);

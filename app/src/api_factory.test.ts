@@ -16,6 +16,7 @@ import { onToast } from "./platform/toast.ts";
 import { fromBase64, toBase64, utf8Encode } from "./utils/bytes.ts";
 import { Cryptool } from "./utils/cryptool.ts";
 import { openEnvelope, sealEnvelope, type Envelope } from "./utils/envelope.ts";
+import { recordSent, type Sent } from "./testing/sent_requests.ts";
 
 const KEY = "channel-k01";
 const cryptool = new Cryptool(KEY);
@@ -51,22 +52,10 @@ beforeEach(() => {
 });
 afterEach(() => stopToasts());
 
-interface Sent {
-  url: string;
-  method: string;
-  headers: Headers;
-  body: BodyInit | null | undefined;
-}
-
 /** Real fetch to the service, recording what the app sent and letting a test rewrite the reply. */
 function recordingFetch(sent: Sent[], rewrite?: (reply: Response) => Promise<Response>) {
   return (async (input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({
-      url: String(input),
-      method: init?.method ?? "GET",
-      headers: new Headers(init?.headers),
-      body: init?.body,
-    });
+    recordSent(sent, input, init);
     const reply = await fetch(input, init);
     return rewrite ? rewrite(reply) : reply;
   }) as typeof fetch;

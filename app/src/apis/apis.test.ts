@@ -20,18 +20,12 @@ import { Word } from "../models/word.ts";
 import { onToast } from "../platform/toast.ts";
 import { Cryptool } from "../utils/cryptool.ts";
 import { openEnvelope, sealEnvelope } from "../utils/envelope.ts";
+import { recordSent, type Sent } from "../testing/sent_requests.ts";
 
 const KEY = "channel-k02";
 const BASE = "http://service.test";
 const TOKEN = "student-token";
 const cryptool = new Cryptool(KEY);
-
-interface Sent {
-  url: string;
-  method: string;
-  headers: Headers;
-  body: BodyInit | null | undefined;
-}
 
 interface Reply {
   status?: number;
@@ -43,12 +37,7 @@ interface Reply {
 /** Stands in for the network: records each request and answers as the service would. */
 function scriptedFetch(sent: Sent[], reply: Reply) {
   return (async (input: RequestInfo | URL, init?: RequestInit) => {
-    sent.push({
-      url: String(input),
-      method: init?.method ?? "GET",
-      headers: new Headers(init?.headers),
-      body: init?.body,
-    });
+    recordSent(sent, input, init);
     const status = reply.status ?? 200;
     if (reply.body === undefined) return new Response(null, { status });
     if (reply.body instanceof Uint8Array) {

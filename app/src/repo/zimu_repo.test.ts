@@ -7,6 +7,7 @@ vi.hoisted(() => {
 });
 
 import { type TestApp, useTestApp } from "../testing/in_process_service.ts";
+import { NEXT_LETTER_CASES, NEXT_MEDIAL_CASES } from "../testing/zimu_next_cases.ts";
 import { ZimuRepo } from "./zimu_repo.ts";
 import { buildAllPinyins } from "./zimu_syllables.ts";
 
@@ -58,29 +59,11 @@ describe("ZimuRepo sheets", () => {
 describe("ZimuRepo tables", () => {
   const repo = new ZimuRepo();
 
-  it.each([
-    [1, [], ["er", "an", "ai", "a", "e", "ao", "ou", "o", "en", "ang"]],
-    [2, ["j"], ["iu", "in", "i", "ue", "ing", "u", "ie", "un"]],
-    [3, ["l", "ü"], ["e"]],
-    [3, ["d", "u"], ["o", "an"]],
-    [0, ["j"], undefined],
-    [4, ["j"], undefined],
-    [2, ["v"], undefined],
-  ] as Array<[number, string[], string[] | undefined]>)(
-    "getNextZimus(%s, %j) is %j",
-    (step, selected, next) => {
-      expect(repo.getNextZimus(step, selected)).toEqual(next);
-    },
-  );
+  it.each(NEXT_LETTER_CASES)("getNextZimus(%s, %j) is %j", (step, selected, next) => {
+    expect(repo.getNextZimus(step, selected)).toEqual(next);
+  });
 
-  it.each([
-    [["l"], ["i", "u", "ü"]],
-    [["d"], ["u", "i"]],
-    [["y"], ["u"]],
-    [["f"], undefined],
-    [["l", "i"], undefined],
-    [[], undefined],
-  ] as Array<[string[], string[] | undefined]>)("getNextZhongZimus(%j) is %j", (selected, next) => {
+  it.each(NEXT_MEDIAL_CASES)("getNextZhongZimus(%j) is %j", (selected, next) => {
     expect(repo.getNextZhongZimus(selected)).toEqual(next);
   });
 

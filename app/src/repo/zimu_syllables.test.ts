@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from "vitest";
 import { SHENGMU_ROW_ENDS, YUNMU_ROW_ENDS } from "../models/zimu_sheet.ts";
+import { NEXT_LETTER_CASES, NEXT_MEDIAL_CASES } from "../testing/zimu_next_cases.ts";
 import { buildAllPinyins, getNextZhongZimus, getNextZimus, splitWords } from "./zimu_syllables.ts";
 
 const tiles = (letters: string) => letters.split(" ").map((pinyin) => ({ pinyin }));
@@ -22,26 +23,11 @@ describe("chart rows", () => {
 });
 
 describe("next letters", () => {
-  it.each([
-    [1, [], ["er", "an", "ai", "a", "e", "ao", "ou", "o", "en", "ang"]],
-    [2, ["j"], ["iu", "in", "i", "ue", "ing", "u", "ie", "un"]],
-    [3, ["l", "ü"], ["e"]],
-    [3, ["t", "i"], ["an", "ao"]],
-    [0, ["b"], undefined],
-    [4, ["b"], undefined],
-    [2, ["v"], undefined],
-  ])("step %i after %j", (step, selected, expected) => {
+  it.each(NEXT_LETTER_CASES)("step %i after %j", (step, selected, expected) => {
     expect(getNextZimus(step, selected)).toEqual(expected);
   });
 
-  it.each([
-    [["l"], ["i", "u", "ü"]],
-    [["d"], ["u", "i"]],
-    [["y"], ["u"]],
-    [["f"], undefined],
-    [["l", "i"], undefined],
-    [[], undefined],
-  ])("medials after %j", (selected, expected) => {
+  it.each(NEXT_MEDIAL_CASES)("medials after %j", (selected, expected) => {
     expect(getNextZhongZimus(selected)).toEqual(expected);
   });
 });

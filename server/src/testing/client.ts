@@ -172,6 +172,20 @@ export interface UserJson {
   account_uuid: string;
 }
 
+/** A student as the app sends it to be added: no token, id or account yet. */
+export function newStudentJson(nickname: string, fields: Partial<UserJson> = {}): UserJson {
+  return {
+    token: "",
+    id: 0,
+    nickname,
+    avatar_url: "",
+    gender: "",
+    grade: "",
+    account_uuid: "",
+    ...fields,
+  };
+}
+
 export interface SessionJson {
   account: { id: number; uuid: string; username: string } | null;
   users: UserJson[];

@@ -90,7 +90,7 @@ function LessonTab(props: { kind: TabKind; words: readonly Word[] }) {
       <Box sx={{ py: dp(14) }}>
         <TipsTextWidget icon={TIP_ICON} text={kind.tip} />
       </Box>
-      <PinyinHanziGridView words={words} category={kind.category} />
+      <PinyinHanziGridView words={words} category={kind.category} marksLearned />
       <Box sx={{ flex: 1, minHeight: dp(14) }} />
       <PrintTestBar
         testLabel={testLabel(kind.category)}

@@ -8,11 +8,17 @@ import { WordSwitcherPage } from "../word/word_switcher_page.tsx";
 const isLearned = (word: Word) => word instanceof Review;
 
 /**
- * A lesson's characters: black with a mark when learned (the element is its review record),
- * blue when not. A tap opens the cards from that character.
+ * Characters in the five-column grid; a tap opens the cards from that character.
+ * With `marksLearned` a learned one (the element is its review record) is black with a mark
+ * and the rest blue (a lesson's characters); without it all are blue and unmarked (the due
+ * characters).
  */
-export function PinyinHanziGridView(props: { words: readonly Word[]; category: string }) {
-  const { words, category } = props;
+export function PinyinHanziGridView(props: {
+  words: readonly Word[];
+  category: string;
+  marksLearned: boolean;
+}) {
+  const { words, category, marksLearned } = props;
   const _handleCellTap = (index: number) => {
     void push(
       <WordSwitcherPage
@@ -23,11 +29,12 @@ export function PinyinHanziGridView(props: { words: readonly Word[]; category: s
       />,
     );
   };
+  const learned = (word: Word) => marksLearned && isLearned(word);
   return (
     <PinyinHanziGrid
       words={words}
-      colorOf={(word) => (isLearned(word) ? "#000000" : NOT_LEARNED_COLOR)}
-      markedOf={isLearned}
+      colorOf={(word) => (learned(word) ? "#000000" : NOT_LEARNED_COLOR)}
+      markedOf={learned}
       onCellTap={_handleCellTap}
     />
   );

@@ -360,10 +360,17 @@ function ForecastCard(props: { report: Report }) {
   );
 }
 
-function NoReportYet() {
+/** What stands in the report's place: lines in the middle of the screen, one above another. */
+function CentredNotice(props: {
+  widget: string;
+  role?: "alert";
+  gap: number;
+  children: ReactNode;
+}) {
   return (
     <Box
-      data-widget="NoReportYet"
+      data-widget={props.widget}
+      role={props.role}
       sx={{
         flex: 1,
         display: "flex",
@@ -371,9 +378,17 @@ function NoReportYet() {
         alignItems: "center",
         justifyContent: "center",
         px: dp(32),
-        gap: dp(12),
+        gap: dp(props.gap),
       }}
     >
+      {props.children}
+    </Box>
+  );
+}
+
+function NoReportYet() {
+  return (
+    <CentredNotice widget="NoReportYet" gap={12}>
       <Typography component="p" sx={{ fontSize: sp(20), fontWeight: 700, textAlign: "center" }}>
         还没有练习记录
       </Typography>
@@ -383,25 +398,13 @@ function NoReportYet() {
       >
         学几个字、做一次测验，这里就会显示孩子的进步。
       </Typography>
-    </Box>
+    </CentredNotice>
   );
 }
 
 function ReportTrouble(props: { onRetry: () => void }) {
   return (
-    <Box
-      data-widget="ReportTrouble"
-      role="alert"
-      sx={{
-        flex: 1,
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "center",
-        justifyContent: "center",
-        px: dp(32),
-        gap: dp(16),
-      }}
-    >
+    <CentredNotice widget="ReportTrouble" role="alert" gap={16}>
       <Typography component="p" sx={{ fontSize: sp(18), textAlign: "center" }}>
         报告暂时打不开，请稍后再试。
       </Typography>
@@ -412,6 +415,6 @@ function ReportTrouble(props: { onRetry: () => void }) {
       >
         再试一次
       </Button>
-    </Box>
+    </CentredNotice>
   );
 }

@@ -10,7 +10,7 @@ import { ALL_TESTED_TOAST } from "../lesson/lesson_tab_page.tsx";
 import { PrintTestBar, testLabel } from "../widgets/print_test_bar.tsx";
 import { WordSwitcherPage } from "../word/word_switcher_page.tsx";
 import { NoDataView } from "./no_data_view.tsx";
-import { PinyinHanziGridView } from "./pinyin_hanzi_grid_view.tsx";
+import { PinyinHanziGridView } from "../lesson/pinyin_hanzi_grid_list.tsx";
 
 /** The characters due today, to test in the store's order or to print. */
 export function ReviewTabUnlearnedPage(props: { category: string }) {
@@ -46,7 +46,7 @@ export function ReviewTabUnlearnedPage(props: { category: string }) {
     <Box sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}>
       <Box sx={{ height: dp(14), flexShrink: 0 }} />
       <Box sx={{ flex: 1, minHeight: 0, display: "flex", flexDirection: "column" }}>
-        <PinyinHanziGridView words={due} category={category} />
+        <PinyinHanziGridView words={due} category={category} marksLearned={false} />
       </Box>
       <Box sx={{ height: dp(8), flexShrink: 0 }} />
       <PrintTestBar

@@ -1,9 +1,6 @@
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { useHolder, useWatch } from "../../platform/state/index.ts";
 import { accountPod } from "../../state/user_pods.ts";
-import { showMessageDialog } from "../../utils/dialog_utils.tsx";
-import { appNavigator } from "../../utils/framework_ext.ts";
-import { logger } from "../../utils/logger.ts";
 import { ActionButton } from "../widgets/action_button.tsx";
 import { PageFrame, TitleBar } from "../widgets/title_bar.tsx";
 import { closeKeyboard, CredentialField, FormBody, FormCard } from "./credential_form.tsx";
@@ -13,6 +10,7 @@ import {
   OLD_PASSWORD_MESSAGES,
   USERNAME_MESSAGES,
 } from "./credential_rule.ts";
+import { useSendOnce } from "./send_once.ts";
 
 interface FieldErrors {
   name?: string;
@@ -28,7 +26,7 @@ export function ChangePasswordPage() {
   const [oldPassword, setOldPassword] = useState("");
   const [newPassword, setNewPassword] = useState("");
   const [errors, setErrors] = useState<FieldErrors>({});
-  const sending = useRef(false);
+  const sendOnce = useSendOnce("修改", "password change");
 
   const _handleSubmit = async () => {
     closeKeyboard();
@@ -39,21 +37,7 @@ export function ChangePasswordPage() {
     };
     setErrors(checked);
     if (checked.name || checked.oldPassword || checked.newPassword) return;
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const result = await accountP.changePassword(name, oldPassword, newPassword);
-      if (!result.isSuccess) {
-        await showMessageDialog(appNavigator, false, `修改失败！\n${result.message}`);
-        return;
-      }
-      const message = result.message === "" ? "修改成功！" : `修改成功！\n${result.message}`;
-      await showMessageDialog(appNavigator, true, message);
-    } catch (error) {
-      logger.warning(`password change failed: ${String(error)}`);
-    } finally {
-      sending.current = false;
-    }
+    await sendOnce(() => accountP.changePassword(name, oldPassword, newPassword));
   };
 
   return (

@@ -1,19 +1,18 @@
 import PanToolAltIcon from "@mui/icons-material/PanToolAlt";
 import { Box, Checkbox, Link, Typography } from "@mui/material";
-import { useRef, useState } from "react";
+import { useState } from "react";
 import { makeUrl } from "../../constants.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { useHolder } from "../../platform/state/index.ts";
 import { accountPod } from "../../state/user_pods.ts";
-import { showMessageDialog } from "../../utils/dialog_utils.tsx";
-import { appNavigator, push } from "../../utils/framework_ext.ts";
-import { logger } from "../../utils/logger.ts";
+import { push } from "../../utils/framework_ext.ts";
 import { WebPage } from "../common/web_page.tsx";
 import { ActionButton } from "../widgets/action_button.tsx";
 import { PageFrame, TitleBar } from "../widgets/title_bar.tsx";
 import { TipsTextWidget } from "../widgets/tips_text_widget.tsx";
 import { closeKeyboard, CredentialField, FormBody, FormCard } from "./credential_form.tsx";
 import { checkCredential, PASSWORD_MESSAGES, USERNAME_MESSAGES } from "./credential_rule.ts";
+import { useSendOnce } from "./send_once.ts";
 
 export const REGISTER_TIP = "没有账号？输入用户名、密码，即可注册。";
 /** What each agreement link reaches above and below its line, so a fingertip can tap it. */
@@ -35,7 +34,7 @@ export function LoginPage() {
   const [agreed, setAgreed] = useState(false);
   const [warning, setWarning] = useState(false);
   const [errors, setErrors] = useState<FieldErrors>({});
-  const sending = useRef(false);
+  const sendOnce = useSendOnce("登录", "sign-in");
 
   const _handleLogin = async () => {
     closeKeyboard();
@@ -49,22 +48,7 @@ export function LoginPage() {
       setWarning(true);
       return;
     }
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      const result = await account.loginAccount(name, password);
-      if (!result.isSuccess) {
-        await showMessageDialog(appNavigator, false, `登录失败！\n${result.message}`);
-        return;
-      }
-      const message = result.message === "" ? "登录成功！" : `登录成功！\n${result.message}`;
-      await showMessageDialog(appNavigator, true, message);
-    } catch (error) {
-      // The channel has told the pupil already; what was typed stays.
-      logger.warning(`sign-in failed: ${String(error)}`);
-    } finally {
-      sending.current = false;
-    }
+    await sendOnce(() => account.loginAccount(name, password));
   };
 
   return (
@@ -111,17 +95,6 @@ export function LoginPage() {
 }
 
 function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => void }) {
-  const open = (page: { url: string; title: string }) => () =>
-    void push(<WebPage url={makeUrl(page.url)} title={page.title} />);
-  const linkSx = {
-    fontSize: sp(12),
-    color: "#000000",
-    cursor: "pointer",
-    verticalAlign: "baseline",
-    // A fingertip's height to tap, the line's height as it is laid out.
-    py: `${LINK_REACH_PX}px`,
-    my: `-${LINK_REACH_PX}px`,
-  };
   return (
     <Box sx={{ display: "flex", alignItems: "center" }}>
       <Checkbox
@@ -135,27 +108,33 @@ function AgreementRow(props: { agreed: boolean; onChange: (agreed: boolean) => v
         sx={{ fontSize: sp(12), color: "#000000", flex: 1, minWidth: 0 }}
       >
         我已阅读并同意
-        <Link
-          component="button"
-          type="button"
-          underline="none"
-          sx={linkSx}
-          onClick={open(AGREEMENT_PAGE)}
-        >
-          《用户协议》
-        </Link>
-        和
-        <Link
-          component="button"
-          type="button"
-          underline="none"
-          sx={linkSx}
-          onClick={open(PRIVACY_PAGE)}
-        >
-          《隐私政策》
-        </Link>
-        。
+        <AgreementLink page={AGREEMENT_PAGE} />和<AgreementLink page={PRIVACY_PAGE} />。
       </Typography>
     </Box>
+  );
+}
+
+/** `《title》` in the line of text, opening the page in the web view. */
+function AgreementLink(props: { page: { url: string; title: string } }) {
+  const { page } = props;
+  const sx = {
+    fontSize: sp(12),
+    color: "#000000",
+    cursor: "pointer",
+    verticalAlign: "baseline",
+    // A fingertip's height to tap, the line's height as it is laid out.
+    py: `${LINK_REACH_PX}px`,
+    my: `-${LINK_REACH_PX}px`,
+  };
+  return (
+    <Link
+      component="button"
+      type="button"
+      underline="none"
+      sx={sx}
+      onClick={() => void push(<WebPage url={makeUrl(page.url)} title={page.title} />)}
+    >
+      《{page.title}》
+    </Link>
   );
 }

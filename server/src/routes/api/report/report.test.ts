@@ -2,6 +2,7 @@ import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
 import {
+  newStudentJson,
   startTestService,
   type TestClient,
   type TestService,
@@ -39,15 +40,7 @@ const record = (category: string, hanzi: string, pinyin: string, f: Fields = {})
   pinyinc: null,
 });
 
-const sibling = {
-  token: "",
-  id: 0,
-  nickname: "乙",
-  avatar_url: "",
-  gender: "",
-  grade: "",
-  account_uuid: "",
-};
+const sibling = newStudentJson("乙");
 
 describeOnEachEngine("the progress report", (database) => {
   let service: TestService;

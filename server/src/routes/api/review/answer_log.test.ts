@@ -1,5 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { startTestService, type TestClient, type TestService } from "../../../testing/client.ts";
+import {
+  newStudentJson,
+  startTestService,
+  type TestClient,
+  type TestService,
+} from "../../../testing/client.ts";
 import { describeOnEachEngine } from "../../../testing/databases.ts";
 
 const NOW = Date.parse("2026-12-20T09:00:00Z");
@@ -181,15 +186,7 @@ describeOnEachEngine("the answer log", (database) => {
   describe("deleting", () => {
     it("takes a student's answers with the student, and the account's with the account", async () => {
       const { client, studentId } = await pupil();
-      const added = await client.post("/api/user", {
-        token: "",
-        id: 0,
-        nickname: "乙",
-        avatar_url: "",
-        gender: "",
-        grade: "",
-        account_uuid: "",
-      });
+      const added = await client.post("/api/user", newStudentJson("乙"));
       const sibling = added.result!.data as { id: number; token: string };
       await client.post("/api/review", record({}));
       await client.post("/api/review", record({}), { token: sibling.token });

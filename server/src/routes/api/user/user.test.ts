@@ -6,6 +6,7 @@ import { GRADE_TERMS } from "@momiao/app/models/grade_terms";
 import { STUDENT_GENDERS, STUDENT_GRADES } from "@momiao/app/models/student_profile";
 import { MAX_CONCURRENT_HASHES } from "../../../security/passwords.ts";
 import {
+  newStudentJson,
   startTestService,
   TEST_WEIXIN_ID,
   testLocalInfo,
@@ -32,15 +33,7 @@ function userBody(user: UserJson, changes: Partial<UserJson> = {}) {
   return { ...user, ...changes };
 }
 
-const newStudent = {
-  token: "",
-  id: 0,
-  nickname: "小明",
-  avatar_url: "",
-  gender: "男",
-  grade: "二年级",
-  account_uuid: "",
-};
+const newStudent = newStudentJson("小明", { gender: "男", grade: "二年级" });
 
 describeOnEachEngine("accounts and students", (database) => {
   let service: TestService;
