@@ -70,7 +70,7 @@ describe("writing on the pad in a writing test", () => {
 
     await page.getByRole("button", { name: "提交" }).click();
     await page.locator("[data-animation=welldone] svg").waitFor();
-    expect(await page.locator("[data-widget=InkPanelDialog]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-widget=InkPanelDialog]").count()).toBe(0);
     expect(await page.evaluate(() => window.answerPanels.status())).toBe("testWriteRight");
     await expect
       .poll(() => page.evaluate(() => window.answerPanels.sounds.map((s) => s.source)))

@@ -23,12 +23,17 @@ async function openHarness(): Promise<Page> {
   return page;
 }
 
-/** The names of the routes on screen, bottom to top, once the history has come to rest. */
+/**
+ * The names of the routes on screen, bottom to top, once the history has come to rest and the
+ * screen shows every route of the stack: a route is drawn in the transition that opens or closes
+ * it, a moment after the stack changed.
+ */
 async function shown(page: Page): Promise<string[]> {
   await page.waitForFunction(
     () =>
       (window.history.state as { momiaoDepth: number }).momiaoDepth ===
-      window.navigator_.routes.length - 1,
+        window.navigator_.routes.length - 1 &&
+      window.shown().length === window.navigator_.routes.length,
   );
   return page.evaluate(() => window.shown());
 }
