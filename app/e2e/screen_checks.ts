@@ -25,40 +25,45 @@ export async function axeFindings(page: Page): Promise<string[]> {
   });
 }
 
+/** What a finger can tap: the controls the screen checks look at. */
+export const TAPPABLE =
+  'button, a[href], input, [role="button"], [role="tab"], [role="checkbox"], [role="link"]';
+
 /**
  * Visible tappable controls without a name, or smaller than a finger in either direction; links
  * inside a line of text excepted.
  */
 export async function targetFaults(page: Page): Promise<string[]> {
-  return page.evaluate((min) => {
-    const faults: string[] = [];
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, [role="button"], [role="tab"], [role="checkbox"], [role="link"]',
-    );
-    for (const control of controls) {
-      if (control.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
-      const box = control.getBoundingClientRect();
-      if (box.width === 0 || box.height === 0) continue;
-      const style = getComputedStyle(control);
-      if (style.visibility === "hidden") continue;
-      const labels = (control as HTMLInputElement).labels;
-      const name =
-        control.getAttribute("aria-label") ??
-        (labels?.length ? labels[0]!.textContent : null) ??
-        (control.getAttribute("aria-labelledby")
-          ? document.getElementById(control.getAttribute("aria-labelledby")!)?.textContent
-          : null) ??
-        control.textContent?.trim() ??
-        "";
-      const what = `${control.tagName.toLowerCase()} "${name}"`;
-      if (!name && !control.querySelector("img[alt]:not([alt=''])"))
-        faults.push(`${what} has no name`);
-      // A link inside a sentence is sized by the sentence, as targets within text may be.
-      const inText = style.display === "inline";
-      if (!inText && (box.width < min - 0.5 || box.height < min - 0.5)) {
-        faults.push(`${what} is ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
+  return page.evaluate(
+    ({ min, tappable }) => {
+      const faults: string[] = [];
+      const controls = document.querySelectorAll<HTMLElement>(tappable);
+      for (const control of controls) {
+        if (control.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
+        const box = control.getBoundingClientRect();
+        if (box.width === 0 || box.height === 0) continue;
+        const style = getComputedStyle(control);
+        if (style.visibility === "hidden") continue;
+        const labels = (control as HTMLInputElement).labels;
+        const name =
+          control.getAttribute("aria-label") ??
+          (labels?.length ? labels[0]!.textContent : null) ??
+          (control.getAttribute("aria-labelledby")
+            ? document.getElementById(control.getAttribute("aria-labelledby")!)?.textContent
+            : null) ??
+          control.textContent?.trim() ??
+          "";
+        const what = `${control.tagName.toLowerCase()} "${name}"`;
+        if (!name && !control.querySelector("img[alt]:not([alt=''])"))
+          faults.push(`${what} has no name`);
+        // A link inside a sentence is sized by the sentence, as targets within text may be.
+        const inText = style.display === "inline";
+        if (!inText && (box.width < min - 0.5 || box.height < min - 0.5)) {
+          faults.push(`${what} is ${box.width.toFixed(0)}×${box.height.toFixed(0)}`);
+        }
       }
-    }
-    return faults;
-  }, MIN_TARGET);
+      return faults;
+    },
+    { min: MIN_TARGET, tappable: TAPPABLE },
+  );
 }

@@ -10,7 +10,7 @@ import { newPhoneContext, startBrowserRig, type BrowserRig } from "./browser.ts"
 import { padAtRest, writeOnPad } from "./pad_writer.ts";
 import { saveScreenshot, watchPage } from "./page_watch.ts";
 import { recordsLoaded } from "./review_store.ts";
-import { axeFindings, targetFaults } from "./screen_checks.ts";
+import { axeFindings, TAPPABLE, targetFaults } from "./screen_checks.ts";
 
 let rig: BrowserRig;
 
@@ -314,7 +314,7 @@ async function cutText(page: Page, selector: string): Promise<string[]> {
  * scrolls them into view.
  */
 async function controlsOffScreen(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
+  return page.evaluate((tappable) => {
     const faults: string[] = [];
     const scrollsDown = (element: Element) => {
       for (let p = element.parentElement; p; p = p.parentElement) {
@@ -325,9 +325,7 @@ async function controlsOffScreen(page: Page): Promise<string[]> {
       }
       return false;
     };
-    const controls = document.querySelectorAll<HTMLElement>(
-      'button, a[href], input, [role="button"], [role="tab"], [role="checkbox"], [role="link"]',
-    );
+    const controls = document.querySelectorAll<HTMLElement>(tappable);
     for (const control of controls) {
       if (control.closest('[aria-hidden="true"], [hidden], [inert]')) continue;
       const box = control.getBoundingClientRect();
@@ -344,7 +342,7 @@ async function controlsOffScreen(page: Page): Promise<string[]> {
       }
     }
     return faults;
-  });
+  }, TAPPABLE);
 }
 
 describe.each([
