@@ -1,6 +1,5 @@
-import { openDB, type IDBPDatabase } from "idb";
 import type { Json } from "../models/json.ts";
-import { logger } from "../utils/logger.ts";
+import { deviceDatabase, keptDataFailure } from "../platform/device_database.ts";
 
 /**
  * The last successful reply of each read the app needs to start and to open a lesson offline
@@ -42,17 +41,10 @@ export function indexedDbKeptReplies(
   name = "momiao-replies",
   limit = KEPT_REPLIES_LIMIT,
 ): KeptReplies {
-  let db: Promise<IDBPDatabase> | undefined;
-  const open = () =>
-    (db ??= openDB(name, 1, {
-      upgrade(d) {
-        d.createObjectStore(STORE, { keyPath: "key" }).createIndex(BY_AGE, "at");
-      },
-    }));
-  const failed = (what: string) => (error: unknown) => {
-    logger.warning(`kept replies: ${what}: ${String(error)}`);
-    return undefined;
-  };
+  const open = deviceDatabase(name, (d) => {
+    d.createObjectStore(STORE, { keyPath: "key" }).createIndex(BY_AGE, "at");
+  });
+  const failed = keptDataFailure("kept replies");
   return {
     async get(key) {
       const kept = (await open()

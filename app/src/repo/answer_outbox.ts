@@ -1,4 +1,4 @@
-import { openDB, type IDBPDatabase } from "idb";
+import { deviceDatabase } from "../platform/device_database.ts";
 import type { Json } from "../models/json.ts";
 import type { Result } from "../models/result.ts";
 import { Review } from "../models/review.ts";
@@ -32,13 +32,9 @@ const STORE = "answers";
 
 /** The pending answers in an IndexedDB object store keyed by an increasing number. */
 export function indexedDbOutboxStore(name = "momiao-answers"): OutboxStore {
-  let db: Promise<IDBPDatabase> | undefined;
-  const open = () =>
-    (db ??= openDB(name, 1, {
-      upgrade(d) {
-        d.createObjectStore(STORE, { keyPath: "seq", autoIncrement: true });
-      },
-    }));
+  const open = deviceDatabase(name, (d) => {
+    d.createObjectStore(STORE, { keyPath: "seq", autoIncrement: true });
+  });
   return {
     async append(answer) {
       const seq = (await (await open()).add(STORE, answer)) as number;

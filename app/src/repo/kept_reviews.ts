@@ -1,6 +1,5 @@
-import { openDB, type IDBPDatabase } from "idb";
 import type { JsonObject } from "../models/json.ts";
-import { logger } from "../utils/logger.ts";
+import { deviceDatabase, keptDataFailure } from "../platform/device_database.ts";
 
 /**
  * The review store's records of each student as they last stood, on the device: what the
@@ -24,17 +23,10 @@ interface KeptList {
 
 /** In an IndexedDB object store, one entry per student. Storage refused keeps nothing. */
 export function indexedDbKeptReviews(name = "momiao-reviews"): KeptReviews {
-  let db: Promise<IDBPDatabase> | undefined;
-  const open = () =>
-    (db ??= openDB(name, 1, {
-      upgrade(d) {
-        d.createObjectStore(STORE, { keyPath: "student" });
-      },
-    }));
-  const failed = (what: string) => (error: unknown) => {
-    logger.warning(`kept reviews: ${what}: ${String(error)}`);
-    return undefined;
-  };
+  const open = deviceDatabase(name, (d) => {
+    d.createObjectStore(STORE, { keyPath: "student" });
+  });
+  const failed = keptDataFailure("kept reviews");
   return {
     async load(student) {
       const kept = (await open()
