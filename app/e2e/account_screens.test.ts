@@ -681,6 +681,17 @@ describe("every screen", () => {
     await screen(page, "DrawerPage").getByRole("button", { name: "设置" }).click();
     const settings = screen(page, "SettingsPage");
     await shot(page, "settings");
+    // Every row stands whole inside its card, where a finger can reach it.
+    const clipped = await settings.locator("[data-row]").evaluateAll((rows) =>
+      rows
+        .filter((row) => {
+          const box = row.getBoundingClientRect();
+          const card = row.parentElement!.getBoundingClientRect();
+          return box.top < card.top - 0.5 || box.bottom > card.bottom + 0.5;
+        })
+        .map((row) => row.getAttribute("data-row")),
+    );
+    expect(clipped).toEqual([]);
     await settings.getByRole("button", { name: "汉字字体设置" }).click();
     await topDialog(page).locator("[data-font]").first().waitFor();
     await shot(page, "font");

@@ -111,6 +111,9 @@ export function SettingsPage() {
           display: "flex",
           flexDirection: "column",
           gap: dp(16),
+          // The cards keep their rows' height and the page scrolls: a card clips what overflows
+          // it, so a card shrunk to fit the screen would hide its last rows.
+          "& > *": { flexShrink: 0 },
         }}
       >
         <SettingsCard rows={first} />
