@@ -22,11 +22,15 @@
  * through its animations' `finished` promises and two frames, and appearing or leaving through
  * a MutationObserver.
  *
+ * With APP_BENCH_PROFILE_DIR set, the build is left unminified and each run's practice is
+ * CPU-profiled into that folder, with the page's clock at the profile's start, the steps and the
+ * long tasks, to find what a long task was; APP_BENCH_RUNS sets the number of runs.
+ *
  * Also measured: the JavaScript fetched before the home screen, as files and gzipped. Goals:
  * home within 1.5 s, no long task over 100 ms in a practice run, initial JavaScript under
  * 250 KB gzipped. Prints the figures, then one JSON line.
  */
-import { readFileSync, rmSync } from "node:fs";
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { chromium, type CDPSession, type Page } from "playwright-core";
@@ -36,12 +40,14 @@ import { writeOnPad } from "../e2e/pad_writer.ts";
 import { CHROMIUM_FLAGS, findChromium } from "../scripts/chromium.ts";
 import { loadBuiltModel } from "../scripts/recogniser_model_file.ts";
 
-const RUNS = 5;
+const RUNS = Number(process.env.APP_BENCH_RUNS ?? 5);
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 375, height: 812 };
 const HOME_GOAL_MS = 1500;
 const LONG_TASK_GOAL_MS = 100;
 const INITIAL_JS_GOAL_KB = 250;
+/** Where to write a CPU profile of each run's practice, when set (for finding a long task's cause). */
+const PROFILE_DIR = process.env.APP_BENCH_PROFILE_DIR;
 /** A child's tap lasts about this long from touch to lift. */
 const TAP_MS = 80;
 
@@ -129,7 +135,8 @@ function watchMainThread(): void {
  * - `whenDom(holds)`: answers once `holds()` does, checked after each change of the DOM;
  * - `restingCentre(target)`: waits for the target, then for its box to hold still (a sheet has
  *   risen, a page has slid): the finite running animations' `finished` promises, then the same
- *   box two frames running; answers the box's centre.
+ *   box two frames running; answers the box's centre. The animations are read in a frame, never in
+ *   the task whose change of the DOM let the wait go on.
  */
 const PAGE_HELPERS = `
 window.bench = {
@@ -160,6 +167,9 @@ window.bench = {
   async restingCentre(target) {
     for (;;) {
       await window.bench.whenDom(() => window.bench.find(target) !== null);
+      // Asked in the next frame, not in the task that changed the DOM: reading the animations
+      // brings the styles up to date, which the frame does anyway.
+      await new Promise((resolve) => requestAnimationFrame(resolve));
       const running = document
         .getAnimations()
         .filter((a) => a.playState === "running" && a.effect?.getComputedTiming().endTime !== Infinity);
@@ -319,6 +329,13 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
   const bar = (text: string) =>
     inScreen("WordSwitcherPage", "[data-widget=ActionButtonBar] button", { text });
 
+  let profiledFrom = 0;
+  if (PROFILE_DIR) {
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 200 });
+    await cdp.send("Profiler.start");
+    profiledFrom = await now(page);
+  }
   // A recognition test: its first card answered with the right reading, then left.
   let start = await step(
     "tap 测一测（认读）",
@@ -365,6 +382,8 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
       { polling: "raf" },
     );
     // The run comes in its own order; the pupil knows the character by its reading.
+    const readingOf = `[data-page-index="${index}"] [data-widget=PinyinHang]`;
+    await present(page, inScreen("WordSwitcherPage", readingOf));
     const reading = await page.evaluate(
       (i) =>
         document
@@ -374,7 +393,9 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
           ?.getAttribute("data-text"),
       index,
     );
-    const hanzi = cells.find((c) => c.pinyin === reading && !written.includes(c.hanzi))!.hanzi;
+    const cell = cells.find((c) => c.pinyin === reading && !written.includes(c.hanzi));
+    if (!cell) throw new Error(`card ${index + 1}: no character left of the reading ${reading}`);
+    const hanzi = cell.hanzi;
     written.push(hanzi);
     lift = await step(`tap 我会写 (card ${index + 1})`, tap(page, cdp, bar("我会写")));
     const ready = await drawnAt(
@@ -405,6 +426,16 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
   }
   await gone(page, '[data-page="WordSwitcherPage"]');
   practice.push([start, await now(page)]);
+  if (PROFILE_DIR) {
+    const { profile } = await cdp.send("Profiler.stop");
+    mkdirSync(PROFILE_DIR, { recursive: true });
+    // With the page's clock when the profile began and the long tasks, to find them in it.
+    const tasks = await longTasks(page);
+    writeFileSync(
+      join(PROFILE_DIR, `practice-${Date.now()}.json`),
+      JSON.stringify({ profile, profiledFrom, steps, tasks: tasks.filter((t) => t.start >= profiledFrom) }),
+    );
+  }
 
   const tasks = await longTasks(page);
   const inPractice = (t: LongTask) =>
@@ -441,7 +472,7 @@ async function leaveRun(
 }
 
 await loadBuiltModel();
-const appDir = await buildApp();
+const appDir = await buildApp({ minify: !PROFILE_DIR });
 const loopback = await startLoopbackService({ appDir });
 const browser = await chromium.launch({ executablePath: findChromium(), args: CHROMIUM_FLAGS });
 const runs: Run[] = [];

@@ -20,6 +20,8 @@ export interface BuildOptions {
   development?: boolean;
   /** A release build as `npm start` serves it, service worker included. */
   release?: boolean;
+  /** False leaves the code unminified, so that a CPU profile names its functions. */
+  minify?: boolean;
 }
 
 /** Builds the app, or one test page of it, with the app's own Vite config into a new folder. */
@@ -40,6 +42,7 @@ export async function buildApp(options: BuildOptions = {}): Promise<string> {
         outDir,
         emptyOutDir: true,
         chunkSizeWarningLimit: 4096,
+        ...(options.minify === false ? { minify: false } : {}),
         ...(options.input ? { rollupOptions: { input: join(appRoot, options.input) } } : {}),
       },
     });

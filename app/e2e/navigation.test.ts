@@ -97,4 +97,34 @@ describe("the page stack in Chromium", () => {
     });
     await page.close();
   });
+
+  it("keeps a sheet open under a finger's tap and closes it when dragged down", async () => {
+    const page = await browser.newPage({ viewport: { width: 375, height: 812 }, hasTouch: true });
+    await page.goto(rig.baseUrl + HARNESS);
+    await page.waitForFunction(() => typeof window.openRoute === "function");
+    const cdp = await page.context().newCDPSession(page);
+    await page.evaluate(() => window.openRoute("sheet", "choices"));
+    expect(await shown(page)).toEqual(["home", "choices"]);
+    const box = (await page.locator("[data-route=choices]").boundingBox())!;
+    const finger = (type: string, y?: number) =>
+      cdp.send("Input.dispatchTouchEvent", {
+        type,
+        touchPoints: y === undefined ? [] : [{ x: box.x + 20, y }],
+      });
+
+    await finger("touchStart", box.y + 5);
+    await finger("touchEnd");
+    await page.waitForTimeout(300);
+    expect(await shown(page)).toEqual(["home", "choices"]);
+
+    await finger("touchStart", box.y + 5);
+    for (let i = 1; i <= 10; i++) {
+      await finger("touchMove", box.y + 5 + i * 40);
+      await page.waitForTimeout(16);
+    }
+    await finger("touchEnd");
+    expect(await shown(page)).toEqual(["home"]);
+    expect(await page.evaluate(() => window.closedWith)).toEqual({ choices: null });
+    await page.close();
+  });
 });

@@ -131,6 +131,10 @@ function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
       onOpen={() => {}}
       onClose={onClose}
       disableSwipeToOpen
+      // The sheet is always open: these two only keep MUI from re-rendering the whole sheet at
+      // once on every finger set down in it (a tap on an answer), waiting for a real drag.
+      disableDiscovery
+      allowSwipeInChildren
       disablePortal
       disableScrollLock
       disableAutoFocus
