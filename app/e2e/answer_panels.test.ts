@@ -129,6 +129,24 @@ describe("writing on the pad in a writing test", () => {
     await page.locator('[data-pinyin="mǎ"]').click();
     await page.locator("[data-animation=welldone] svg").waitFor();
     expect(await page.evaluate(() => window.answerPanels.status())).toBe("testSayRight");
+
+    // The next right answer's verdict plays its animation again, from the start.
+    await page
+      .locator("[data-widget=DelayDismissDialog]")
+      .waitFor({ state: "detached", timeout: 6000 });
+    await page.evaluate(() => window.answerPanels.closeRun());
+    await page.evaluate(() =>
+      window.answerPanels.openRun(
+        [{ hanzi: "牛", pinyin: "niú", pinyinc: "niu2" }],
+        "testRecognition",
+      ),
+    );
+    await page.getByRole("button", { name: "我会认" }).click();
+    await page.locator('[data-pinyin="niú"]').click();
+    const drawn = () => page.locator("[data-animation=welldone] svg").innerHTML();
+    const first = await drawn();
+    await page.waitForTimeout(300);
+    expect(await drawn()).not.toBe(first);
     await phone.context.close();
   });
 });

@@ -1,10 +1,11 @@
 import { Box, Tab, Tabs } from "@mui/material";
-import { useState } from "react";
+import { useEffect, useState } from "react";
 import type { Lesson } from "../../models/lesson.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { useWatch } from "../../platform/state/index.ts";
 import { lessonWordsPod } from "../../state/lesson_pods.ts";
 import { PageFrame, TitleBar } from "../widgets/title_bar.tsx";
+import { prepareFeedbackAnimations } from "../word/feedback_animation.tsx";
 import { LessonTabRecognitionPage, LessonTabWritingPage } from "./lesson_tab_page.tsx";
 
 const labelSx = { fontSize: sp(16), fontWeight: 700, color: "#000000" };
@@ -24,6 +25,8 @@ function TabLabel(props: { icon: string; text: string }) {
 export function LessonTabsPage(props: { lesson: Lesson; firstTab: 0 | 1 }) {
   const [tab, setTab] = useState<number>(props.firstTab);
   const words = useWatch(lessonWordsPod);
+  // Its tests' verdicts are built while the pupil looks at the lesson.
+  useEffect(prepareFeedbackAnimations, []);
 
   return (
     <PageFrame page="LessonTabsPage" title={<TitleBar title={props.lesson.title} />}>

@@ -12,6 +12,7 @@ export const FEEDBACK_ANIMATIONS = {
 export type Verdict = keyof typeof FEEDBACK_ANIMATIONS;
 
 type LottiePlayer = typeof import("lottie-web/build/player/lottie_light").default;
+type AnimationItem = ReturnType<LottiePlayer["loadAnimation"]>;
 
 let player: Promise<LottiePlayer> | undefined;
 const animationData = new Map<string, Promise<unknown>>();
@@ -46,47 +47,141 @@ export function prefetchFeedbackAnimations(): void {
     void loadAnimation(path).catch(() => {});
 }
 
+/** A verdict's animation built once into a holder of its own, moved into each verdict shown. */
+interface BuiltAnimation {
+  holder: HTMLDivElement;
+  item: AnimationItem;
+  inUse: boolean;
+}
+
+const built = new Map<Verdict, Promise<BuiltAnimation>>();
+
 /**
- * Resolves in a task of its own once the next frame is drawn. The player's setup of an animation
- * (on a slow phone well over 100 ms the first time, as its code is first run) then no longer
- * lengthens the tap's task that opened the verdict: the dialog is drawn first, the animation
- * follows a frame later.
+ * Builds the verdict's animation, stopped at its first frame, outside the page. The build (the
+ * SVG of every layer, and on a slow phone well over 100 ms the first time, as the player's code
+ * is first run) is paid once instead of at each verdict.
+ */
+async function buildAnimation(verdict: Verdict): Promise<BuiltAnimation> {
+  const { path } = FEEDBACK_ANIMATIONS[verdict];
+  const [lottie, data] = await Promise.all([loadPlayer(), loadAnimation(path)]);
+  const holder = document.createElement("div");
+  holder.style.width = "100%";
+  holder.style.height = "100%";
+  const item = lottie.loadAnimation({
+    container: holder,
+    renderer: "svg",
+    loop: false,
+    autoplay: false,
+    // The player writes into the data it plays.
+    animationData: structuredClone(data),
+  });
+  return { holder, item, inUse: false };
+}
+
+/** The verdict's built animation, built on first need; a failed build is tried again later. */
+function builtAnimation(verdict: Verdict): Promise<BuiltAnimation> {
+  let animation = built.get(verdict);
+  if (!animation) {
+    animation = buildAnimation(verdict);
+    animation.catch(() => built.delete(verdict));
+    built.set(verdict, animation);
+  }
+  return animation;
+}
+
+/** Runs `work` when the main thread has nothing else to do (soon, where the browser cannot say). */
+function whenIdle(work: () => void): void {
+  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 5000 });
+  else setTimeout(work, 200);
+}
+
+/**
+ * Builds both verdict animations ahead, each at a moment the main thread is idle, so that no
+ * verdict pays the build; a screen from which tests start calls it. Failures are left to the
+ * playing.
+ */
+export function prepareFeedbackAnimations(): void {
+  const verdicts = (Object.keys(FEEDBACK_ANIMATIONS) as Verdict[]).filter((v) => !built.has(v));
+  if (verdicts.length === 0) return;
+  prefetchFeedbackAnimations();
+  const next = () => {
+    const verdict = verdicts.shift();
+    if (verdict === undefined) return;
+    void builtAnimation(verdict)
+      .catch(() => {})
+      .finally(() => whenIdle(next));
+  };
+  whenIdle(next);
+}
+
+/**
+ * Resolves in a task of its own once the next frame is drawn: the dialog is drawn first, and the
+ * animation's first frame (a fresh build's too) follows, outside the tap's task.
  */
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
 }
 
-/** The verdict's animation, started a frame after the dialog and played once; nothing when it
- * cannot be had. */
+/**
+ * The verdict's animation for one showing: the built one, or a build of its own while the built
+ * one still plays in another dialog (one closing as the next opens). `release` stops it and
+ * takes it out of the page.
+ */
+async function takeAnimation(
+  verdict: Verdict,
+): Promise<{ holder: HTMLElement; item: AnimationItem; release(): void }> {
+  const shared = await builtAnimation(verdict);
+  if (!shared.inUse) {
+    shared.inUse = true;
+    return {
+      ...shared,
+      release() {
+        shared.item.stop();
+        shared.holder.remove();
+        shared.inUse = false;
+      },
+    };
+  }
+  const own = await buildAnimation(verdict);
+  return {
+    ...own,
+    release() {
+      own.item.destroy();
+      own.holder.remove();
+    },
+  };
+}
+
+/** The verdict's animation, shown a frame after the dialog and played once from its start;
+ * nothing when it cannot be had. */
 export function FeedbackAnimation(props: { verdict: Verdict }) {
-  const { name, path, size } = FEEDBACK_ANIMATIONS[props.verdict];
+  const { verdict } = props;
+  const { name, size } = FEEDBACK_ANIMATIONS[verdict];
   const container = useRef<HTMLDivElement>(null);
   useEffect(() => {
     let stopped = false;
-    let playing: { destroy(): void } | undefined;
-    Promise.all([loadPlayer(), loadAnimation(path), afterNextFrame()])
-      .then(([lottie, data]) => {
-        if (stopped || !container.current) return;
-        playing = lottie.loadAnimation({
-          container: container.current,
-          renderer: "svg",
-          loop: false,
-          autoplay: true,
-          // The player writes into the data it plays: every showing gets its own copy.
-          animationData: structuredClone(data),
-        });
+    let release: (() => void) | undefined;
+    Promise.all([takeAnimation(verdict), afterNextFrame()])
+      .then(([animation]) => {
+        if (stopped || !container.current) {
+          animation.release();
+          return;
+        }
+        container.current.appendChild(animation.holder);
+        animation.item.goToAndPlay(0, true);
+        release = animation.release;
       })
       .catch((error: unknown) => logger.warning(`${name}: ${String(error)}`));
     return () => {
       stopped = true;
-      playing?.destroy();
+      release?.();
     };
-  }, [name, path]);
+  }, [verdict, name]);
   return (
     <Box
       ref={container}
       data-animation={name}
-      aria-label={props.verdict === "right" ? "答对了" : "答错了"}
+      aria-label={verdict === "right" ? "答对了" : "答错了"}
       role="img"
       sx={{ width: dp(size), maxWidth: "100%", aspectRatio: "1", flex: "none" }}
     />

@@ -17,6 +17,7 @@ import { pop } from "../../utils/framework_ext.ts";
 import { logger } from "../../utils/logger.ts";
 import { PageView, type PageController } from "../widgets/page_view.tsx";
 import { ActionButtonBar } from "./action_button_bar.tsx";
+import { prepareFeedbackAnimations } from "./feedback_animation.tsx";
 import { WordPage } from "./word_page.tsx";
 
 /** How long the next button's page advance takes. */
@@ -57,6 +58,8 @@ export function WordSwitcherPage(props: {
     speakIfShown(firstIndex);
     // The first card's reading, once per opening.
   }, []);
+  // A card is where tests start: the verdicts are built while the pupil looks.
+  useEffect(prepareFeedbackAnimations, []);
 
   const _onPageChanged = (index: number) => {
     logger.debug(`ooo _onPageChanged ${index}`);
