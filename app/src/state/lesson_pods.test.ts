@@ -129,4 +129,25 @@ describe("LessonWordsP", () => {
     expect(t.app.container.read(pod).W).toEqual([t.app.reviews.get("W", "水", "shuǐ"), fire]);
     expect(seen.at(-1)![0]).toBe(t.app.reviews.get("W", "水", "shuǐ"));
   });
+
+  it("keeps its state when a rebuild finds the same words, and a list that did not change", async () => {
+    const pod = t.app.lessonPods.lessonWordsPod;
+    let changes = 0;
+    t.app.container.listen(pod, () => changes++);
+    t.app.container.holder(pod).init(new Lesson("四 山水", [water, fire], [mountain, fire]));
+    const opened = t.app.container.read(pod);
+    changes = 0;
+    // A run that left everything as it was.
+    t.app.container.invalidate(pod);
+    expect(t.app.container.read(pod)).toBe(opened);
+    expect(changes).toBe(0);
+
+    await record(t.app, "W", fire, 0);
+    await t.app.reviews.fetchReviews();
+    t.app.container.invalidate(pod);
+    const after = t.app.container.read(pod);
+    expect(changes).toBe(1);
+    expect(after.R).toBe(opened.R);
+    expect(after.W).toEqual([water, t.app.reviews.get("W", "火", "huǒ")]);
+  });
 });

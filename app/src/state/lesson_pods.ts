@@ -44,19 +44,25 @@ export const lessonsPod = holder(() => new LessonsP(), { name: "lessonsPod" });
 /** The opened lesson's characters per category: the record where learned, the plain word else. */
 export type LessonWords = Record<"R" | "W", Word[]>;
 
-/** The lesson opened last, its lists read from the review store at each build. */
+/**
+ * The lesson opened last, its lists read from the review store at each build. A build that finds
+ * the same elements as the one before keeps the earlier list, and the earlier state when both
+ * lists are kept: a lesson coming back after a run in which nothing was learned is not drawn
+ * again, and after one in which something was, only the list that changed.
+ */
 export class LessonWordsP extends Holder<LessonWords> {
   private _lesson?: Lesson;
+  private _last?: LessonWords;
 
   build(): LessonWords {
-    const words: LessonWords = { R: [], W: [] };
     logger.debug(`lesson = ${this._lesson ? JSON.stringify(this._lesson.toJson()) : "null"}`);
     const lesson = this._lesson;
-    if (!lesson) return words;
     const reviews = serviceRegistry.get(ReviewRepo);
-    words.R = reviews.getWordReviews("R", lesson.recognitions);
-    words.W = reviews.getWordReviews("W", lesson.writings);
-    return words;
+    const last = this._last;
+    const R = kept(last?.R, lesson ? reviews.getWordReviews("R", lesson.recognitions) : []);
+    const W = kept(last?.W, lesson ? reviews.getWordReviews("W", lesson.writings) : []);
+    if (last && R === last.R && W === last.W) return last;
+    return (this._last = { R, W });
   }
 
   init(lesson: Lesson): void {
@@ -64,6 +70,12 @@ export class LessonWordsP extends Holder<LessonWords> {
     this._lesson = lesson;
     this.ref.invalidateSelf();
   }
+}
+
+/** The earlier list when the new one holds the very same elements in the same order. */
+function kept(earlier: Word[] | undefined, next: Word[]): Word[] {
+  const same = earlier?.length === next.length && next.every((word, i) => word === earlier[i]);
+  return same ? earlier : next;
 }
 
 export const lessonWordsPod = holder(() => new LessonWordsP(), {

@@ -1,4 +1,6 @@
 import { Box } from "@mui/material";
+import { useEventCallback } from "@mui/material/utils";
+import { memo } from "react";
 import { DetailMode } from "../../models/enums.ts";
 import { Review } from "../../models/review.ts";
 import type { TianzigeTemplate } from "../../models/worksheet.ts";
@@ -53,11 +55,15 @@ export function LessonTabWritingPage(props: { words: readonly Word[] }) {
   return <LessonTab kind={WRITING} words={props.words} />;
 }
 
-function LessonTab(props: { kind: TabKind; words: readonly Word[] }) {
+/**
+ * A tab is drawn again only when its list changes, and then only its grid: the handlers keep one
+ * identity and read the list of the latest render, so the tip and the buttons stay as they are.
+ */
+const LessonTab = memo(function LessonTab(props: { kind: TabKind; words: readonly Word[] }) {
   const { kind, words } = props;
   const container = useContainer();
 
-  const _handleTestTap = async () => {
+  const _handleTestTap = useEventCallback(async () => {
     const toTest = Review.filterWordsToTest(words);
     if (toTest.length === 0) {
       showToast(ALL_TESTED_TOAST);
@@ -72,32 +78,52 @@ function LessonTab(props: { kind: TabKind; words: readonly Word[] }) {
       />,
     );
     container.invalidate(lessonWordsPod);
-  };
+  });
 
-  const _handlePrintTap = () => {
+  const _handlePrintTap = useEventCallback(() => {
     if (words.length === 0) {
       showToast(NO_WORDS_TOAST);
       return;
     }
     void push(<PdfPage title={kind.sheetTitle} template={kind.template} words={words} />);
-  };
+  });
 
   return (
     <Box
       data-tab={kind.category}
       sx={{ height: "100%", display: "flex", flexDirection: "column", minHeight: 0 }}
     >
-      <Box sx={{ py: dp(14) }}>
-        <TipsTextWidget icon={TIP_ICON} text={kind.tip} />
-      </Box>
+      <TabTip tip={kind.tip} />
       <PinyinHanziGridView words={words} category={kind.category} marksLearned />
+      <TabFoot kind={kind} onPrint={_handlePrintTap} onTest={_handleTestTap} />
+    </Box>
+  );
+});
+
+const TabTip = memo(function TabTip(props: { tip: string }) {
+  return (
+    <Box sx={{ py: dp(14) }}>
+      <TipsTextWidget icon={TIP_ICON} text={props.tip} />
+    </Box>
+  );
+});
+
+/** The free space, the print and test buttons, and the space below them. */
+const TabFoot = memo(function TabFoot(props: {
+  kind: TabKind;
+  onPrint: () => void;
+  onTest: () => Promise<void>;
+}) {
+  const { kind, onPrint, onTest } = props;
+  return (
+    <>
       <Box sx={{ flex: 1, minHeight: dp(14) }} />
       <PrintTestBar
         testLabel={testLabel(kind.category)}
-        onPrint={_handlePrintTap}
-        onTest={() => void _handleTestTap()}
+        onPrint={onPrint}
+        onTest={() => void onTest()}
       />
       <Box sx={{ height: dp(15), flexShrink: 0 }} />
-    </Box>
+    </>
   );
-}
+});

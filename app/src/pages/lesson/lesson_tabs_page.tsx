@@ -21,10 +21,13 @@ function TabLabel(props: { icon: string; text: string }) {
   );
 }
 
-/** One lesson's characters to recognise and to write, on two tabs. */
+/**
+ * One lesson's characters to recognise and to write, on two tabs. Only the tab's body watches the
+ * lesson's words: the title and the tab bar are not drawn again when they change (a run closing),
+ * and MUI's tabs, which measure themselves after each of their renders, keep still.
+ */
 export function LessonTabsPage(props: { lesson: Lesson; firstTab: 0 | 1 }) {
-  const [tab, setTab] = useState<number>(props.firstTab);
-  const words = useWatch(lessonWordsPod);
+  const [tab, setTab] = useState<0 | 1>(props.firstTab);
   // Its tests' verdicts are built while the pupil looks at the lesson.
   useEffect(prepareFeedbackAnimations, []);
 
@@ -32,7 +35,7 @@ export function LessonTabsPage(props: { lesson: Lesson; firstTab: 0 | 1 }) {
     <PageFrame page="LessonTabsPage" title={<TitleBar title={props.lesson.title} />}>
       <Tabs
         value={tab}
-        onChange={(_, next: number) => setTab(next)}
+        onChange={(_, next: 0 | 1) => setTab(next)}
         variant="fullWidth"
         sx={{ borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
       >
@@ -40,12 +43,17 @@ export function LessonTabsPage(props: { lesson: Lesson; firstTab: 0 | 1 }) {
         <Tab label={<TabLabel icon="assets/images/ic_xiezi_small.png" text="写字" />} />
       </Tabs>
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {tab === 0 ? (
-          <LessonTabRecognitionPage words={words.R} />
-        ) : (
-          <LessonTabWritingPage words={words.W} />
-        )}
+        <LessonTabBody tab={tab} />
       </Box>
     </PageFrame>
+  );
+}
+
+function LessonTabBody(props: { tab: 0 | 1 }) {
+  const words = useWatch(lessonWordsPod);
+  return props.tab === 0 ? (
+    <LessonTabRecognitionPage words={words.R} />
+  ) : (
+    <LessonTabWritingPage words={words.W} />
   );
 }

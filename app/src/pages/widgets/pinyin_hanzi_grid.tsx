@@ -1,5 +1,7 @@
 import CheckCircleIcon from "@mui/icons-material/CheckCircle";
 import { Box, ButtonBase, Typography } from "@mui/material";
+import { useEventCallback } from "@mui/material/utils";
+import { memo } from "react";
 import type { Word } from "../../models/word.ts";
 import { dp } from "../../platform/screen_adapt.ts";
 import { PINYIN_FONT } from "./font_families.ts";
@@ -16,6 +18,10 @@ export function isPlaceholder(word: Word): boolean {
 /**
  * Characters five to a row in square light grey cells, each with its pinyin above it, sized to
  * its content and scrolling. The lesson and review grids differ in colour and marks only.
+ *
+ * A cell is drawn again only when what it shows changes (its word, colour, mark or font): when
+ * the list comes back after a run with one character learned, only that cell is. A tap goes to
+ * the `onCellTap` of the latest render.
  */
 export function PinyinHanziGrid(props: {
   words: readonly Word[];
@@ -23,6 +29,8 @@ export function PinyinHanziGrid(props: {
   markedOf: (word: Word) => boolean;
   onCellTap: (index: number) => void;
 }) {
+  const onCellTap = useEventCallback(props.onCellTap);
+  const font = hanziFontFamily();
   return (
     <Box
       data-widget="PinyinHanziGrid"
@@ -38,14 +46,16 @@ export function PinyinHanziGrid(props: {
     >
       {props.words.map((word, index) =>
         isPlaceholder(word) ? (
-          <Box key={index} sx={{ aspectRatio: "1" }} />
+          <EmptyCell key={index} />
         ) : (
           <GridCell
             key={index}
             word={word}
             color={props.colorOf(word)}
             marked={props.markedOf(word)}
-            onTap={() => props.onCellTap(index)}
+            font={font}
+            index={index}
+            onTap={onCellTap}
           />
         ),
       )}
@@ -53,13 +63,24 @@ export function PinyinHanziGrid(props: {
   );
 }
 
-function GridCell(props: { word: Word; color: string; marked: boolean; onTap: () => void }) {
-  const { word, color, marked } = props;
+const EmptyCell = memo(function EmptyCell() {
+  return <Box sx={{ aspectRatio: "1" }} />;
+});
+
+const GridCell = memo(function GridCell(props: {
+  word: Word;
+  color: string;
+  marked: boolean;
+  font: string;
+  index: number;
+  onTap: (index: number) => void;
+}) {
+  const { word, color, marked, font, index, onTap } = props;
   return (
     <ButtonBase
       data-cell={word.hanzi}
       data-learned={marked}
-      onClick={props.onTap}
+      onClick={() => onTap(index)}
       sx={{
         position: "relative",
         aspectRatio: "1",
@@ -74,7 +95,7 @@ function GridCell(props: { word: Word; color: string; marked: boolean; onTap: ()
       <Typography sx={{ fontFamily: PINYIN_FONT, fontSize: "4vw", lineHeight: 1, color }}>
         {word.pinyin}
       </Typography>
-      <Typography sx={{ fontFamily: hanziFontFamily(), fontSize: "6vw", lineHeight: 1, color }}>
+      <Typography sx={{ fontFamily: font, fontSize: "6vw", lineHeight: 1, color }}>
         {word.hanzi}
       </Typography>
       {marked && (
@@ -91,4 +112,4 @@ function GridCell(props: { word: Word; color: string; marked: boolean; onTap: ()
       )}
     </ButtonBase>
   );
-}
+});
