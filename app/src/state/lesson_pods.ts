@@ -57,11 +57,17 @@ export class LessonWordsP extends Holder<LessonWords> {
   build(): LessonWords {
     logger.debug(`lesson = ${this._lesson ? JSON.stringify(this._lesson.toJson()) : "null"}`);
     const lesson = this._lesson;
-    const reviews = serviceRegistry.get(ReviewRepo);
+    const words: LessonWords = { R: [], W: [] };
+    if (lesson) {
+      const reviews = serviceRegistry.get(ReviewRepo);
+      words.R = reviews.getWordReviews("R", lesson.recognitions);
+      words.W = reviews.getWordReviews("W", lesson.writings);
+    }
     const last = this._last;
-    const R = kept(last?.R, lesson ? reviews.getWordReviews("R", lesson.recognitions) : []);
-    const W = kept(last?.W, lesson ? reviews.getWordReviews("W", lesson.writings) : []);
-    if (last && R === last.R && W === last.W) return last;
+    if (!last) return (this._last = words);
+    const R = kept(last.R, words.R);
+    const W = kept(last.W, words.W);
+    if (R === last.R && W === last.W) return last;
     return (this._last = { R, W });
   }
 
@@ -73,8 +79,8 @@ export class LessonWordsP extends Holder<LessonWords> {
 }
 
 /** The earlier list when the new one holds the very same elements in the same order. */
-function kept(earlier: Word[] | undefined, next: Word[]): Word[] {
-  const same = earlier?.length === next.length && next.every((word, i) => word === earlier[i]);
+function kept(earlier: Word[], next: Word[]): Word[] {
+  const same = earlier.length === next.length && next.every((word, i) => word === earlier[i]);
   return same ? earlier : next;
 }
 
