@@ -1,9 +1,9 @@
 import { Box, Tab, Tabs } from "@mui/material";
-import { useState } from "react";
+import { memo, useDeferredValue, useState } from "react";
 import type { Lesson } from "../../models/lesson.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { useWatch } from "../../platform/state/index.ts";
-import { lessonWordsPod } from "../../state/lesson_pods.ts";
+import { lessonWordsPod, type LessonWords } from "../../state/lesson_pods.ts";
 import { PageFrame, TitleBar } from "../widgets/title_bar.tsx";
 import { LessonTabRecognitionPage, LessonTabWritingPage } from "./lesson_tab_page.tsx";
 
@@ -20,22 +20,27 @@ function TabLabel(props: { icon: string; text: string }) {
   );
 }
 
-/** One lesson's characters to recognise and to write, on two tabs. */
+/**
+ * One lesson's characters to recognise and to write, on two tabs. A change of the lists (an
+ * answer of a run above this page, the run closed) is drawn in a render of its own that React
+ * may slice between frames, never inside the tap or the task that changed them.
+ */
 export function LessonTabsPage(props: { lesson: Lesson; firstTab: 0 | 1 }) {
+  const words = useDeferredValue(useWatch(lessonWordsPod));
+  return <LessonTabsView lesson={props.lesson} firstTab={props.firstTab} words={words} />;
+}
+
+const LessonTabsView = memo(function LessonTabsView(props: {
+  lesson: Lesson;
+  firstTab: 0 | 1;
+  words: LessonWords;
+}) {
+  const { words } = props;
   const [tab, setTab] = useState<number>(props.firstTab);
-  const words = useWatch(lessonWordsPod);
 
   return (
     <PageFrame page="LessonTabsPage" title={<TitleBar title={props.lesson.title} />}>
-      <Tabs
-        value={tab}
-        onChange={(_, next: number) => setTab(next)}
-        variant="fullWidth"
-        sx={{ borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
-      >
-        <Tab label={<TabLabel icon="assets/images/ic_shizi_small.png" text="识字" />} />
-        <Tab label={<TabLabel icon="assets/images/ic_xiezi_small.png" text="写字" />} />
-      </Tabs>
+      <LessonTabBar tab={tab} onChange={setTab} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
         {tab === 0 ? (
           <LessonTabRecognitionPage words={words.R} />
@@ -45,4 +50,30 @@ export function LessonTabsPage(props: { lesson: Lesson; firstTab: 0 | 1 }) {
       </Box>
     </PageFrame>
   );
-}
+});
+
+/**
+ * The two tabs, drawn again only when the tab changes: MUI's tabs measure themselves after each
+ * of their renders, which lays the page out.
+ */
+const LessonTabBar = memo(function LessonTabBar(props: {
+  tab: number;
+  onChange: (tab: number) => void;
+}) {
+  const { onChange } = props;
+  return (
+    <Tabs
+      value={props.tab}
+      onChange={(_, next: number) => onChange(next)}
+      variant="fullWidth"
+      sx={tabsSx}
+    >
+      <Tab label={RECOGNITION_LABEL} />
+      <Tab label={WRITING_LABEL} />
+    </Tabs>
+  );
+});
+
+const tabsSx = { borderBottom: 1, borderColor: "divider", flexShrink: 0 } as const;
+const RECOGNITION_LABEL = <TabLabel icon="assets/images/ic_shizi_small.png" text="识字" />;
+const WRITING_LABEL = <TabLabel icon="assets/images/ic_xiezi_small.png" text="写字" />;
