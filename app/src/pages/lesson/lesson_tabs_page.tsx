@@ -37,12 +37,14 @@ const LessonTabsView = memo(function LessonTabsView(props: {
 }) {
   const { words } = props;
   const [tab, setTab] = useState<number>(props.firstTab);
+  // The tabs answer the tap at once; the chosen tab's grid follows in a render of its own.
+  const shownTab = useDeferredValue(tab);
 
   return (
     <PageFrame page="LessonTabsPage" title={<TitleBar title={props.lesson.title} />}>
       <LessonTabBar tab={tab} onChange={setTab} />
       <Box sx={{ flex: 1, minHeight: 0 }}>
-        {tab === 0 ? (
+        {shownTab === 0 ? (
           <LessonTabRecognitionPage words={words.R} />
         ) : (
           <LessonTabWritingPage words={words.W} />

@@ -3,7 +3,7 @@ import { memo, useCallback, useDeferredValue } from "react";
 import type { DetailMode } from "../../models/enums.ts";
 import type { Word } from "../../models/word.ts";
 import { dp } from "../../platform/screen_adapt.ts";
-import { useContainer, useWatch } from "../../platform/state/index.ts";
+import { useContainer, useWatch, useWatchTransition } from "../../platform/state/index.ts";
 import { hiddenHanziPod, hiddenPinyinPod, wordDetailPod } from "../../state/word_pods.ts";
 import { AudioUtils } from "../../utils/audio_utils.ts";
 import { PinyinHang } from "../widgets/pinyinhang.tsx";
@@ -32,13 +32,15 @@ const column = {
  *
  * An answer reveals the pinyin line or the grid in the render of the answer's tap; the details
  * below follow in a render of their own, which React may slice between frames, so that the tap
- * that judges an answer does not also draw every formed word and definition again.
+ * that judges an answer does not also draw every formed word and definition again. The details
+ * arriving are drawn as a transition too: they often arrive while the run screen that opens is
+ * still being rendered, which would otherwise have React render the whole screen again at once.
  */
 export function WordPage(props: { word: Word; detailMode: DetailMode }) {
   const { word, detailMode } = props;
   const container = useContainer();
   const card = { hanzi: word.hanzi, pinyin: word.pinyin, detailMode };
-  const details = useWatch(wordDetailPod({ hanzi: word.hanzi, pinyin: word.pinyin }));
+  const details = useWatchTransition(wordDetailPod({ hanzi: word.hanzi, pinyin: word.pinyin }));
   const hanziHidden = useWatch(hiddenHanziPod(card));
   const pinyinHidden = useWatch(hiddenPinyinPod(card));
   const detailHanziHidden = useDeferredValue(hanziHidden);
