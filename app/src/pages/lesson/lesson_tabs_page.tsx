@@ -1,5 +1,5 @@
 import { Box, Tab, Tabs } from "@mui/material";
-import { memo, useDeferredValue, useState } from "react";
+import { memo, useDeferredValue, useMemo, useState } from "react";
 import type { Lesson } from "../../models/lesson.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { useWatch } from "../../platform/state/index.ts";
@@ -40,19 +40,33 @@ const LessonTabsView = memo(function LessonTabsView(props: {
   // The tabs answer the tap at once; the chosen tab's grid follows in a render of its own.
   const shownTab = useDeferredValue(tab);
 
+  const title = useMemo(() => <TitleBar title={props.lesson.title} />, [props.lesson.title]);
+
   return (
-    <PageFrame page="LessonTabsPage" title={<TitleBar title={props.lesson.title} />}>
+    <PageFrame page="LessonTabsPage" title={title}>
       <LessonTabBar tab={tab} onChange={setTab} />
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        {shownTab === 0 ? (
-          <LessonTabRecognitionPage words={words.R} />
-        ) : (
-          <LessonTabWritingPage words={words.W} />
-        )}
-      </Box>
+      <LessonTabContent tab={shownTab} words={words} />
     </PageFrame>
   );
 });
+
+/** The chosen tab's tip, grid and buttons. */
+const LessonTabContent = memo(function LessonTabContent(props: {
+  tab: number;
+  words: LessonWords;
+}) {
+  return (
+    <Box sx={contentSx}>
+      {props.tab === 0 ? (
+        <LessonTabRecognitionPage words={props.words.R} />
+      ) : (
+        <LessonTabWritingPage words={props.words.W} />
+      )}
+    </Box>
+  );
+});
+
+const contentSx = { flex: 1, minHeight: 0 } as const;
 
 /**
  * The two tabs, drawn again only when the tab changes: MUI's tabs measure themselves after each
