@@ -433,7 +433,12 @@ async function runOnce(page: Page, cdp: CDPSession): Promise<Run> {
     const tasks = await longTasks(page);
     writeFileSync(
       join(PROFILE_DIR, `practice-${Date.now()}.json`),
-      JSON.stringify({ profile, profiledFrom, steps, tasks: tasks.filter((t) => t.start >= profiledFrom) }),
+      JSON.stringify({
+        profile,
+        profiledFrom,
+        steps,
+        tasks: tasks.filter((t) => t.start >= profiledFrom),
+      }),
     );
   }
 

@@ -106,7 +106,7 @@ describe("the page stack in Chromium", () => {
     await page.evaluate(() => window.openRoute("sheet", "choices"));
     expect(await shown(page)).toEqual(["home", "choices"]);
     const box = (await page.locator("[data-route=choices]").boundingBox())!;
-    const finger = (type: string, y?: number) =>
+    const finger = (type: "touchStart" | "touchMove" | "touchEnd", y?: number) =>
       cdp.send("Input.dispatchTouchEvent", {
         type,
         touchPoints: y === undefined ? [] : [{ x: box.x + 20, y }],
