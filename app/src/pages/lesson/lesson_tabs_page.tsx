@@ -37,15 +37,13 @@ const LessonTabsView = memo(function LessonTabsView(props: {
 }) {
   const { words } = props;
   const [tab, setTab] = useState<number>(props.firstTab);
-  // The tabs answer the tap at once; the chosen tab's grid follows in a render of its own.
-  const shownTab = useDeferredValue(tab);
 
   const title = useMemo(() => <TitleBar title={props.lesson.title} />, [props.lesson.title]);
 
   return (
     <PageFrame page="LessonTabsPage" title={title}>
       <LessonTabBar tab={tab} onChange={setTab} />
-      <LessonTabContent tab={shownTab} words={words} />
+      <LessonTabContent tab={tab} words={words} />
     </PageFrame>
   );
 });
