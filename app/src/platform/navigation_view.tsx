@@ -110,8 +110,7 @@ function quietRoot(root: HTMLElement | null): void {
   );
 }
 
-const Overlay = memo(function Overlay(props: { navigator: Navigator; route: Route }) {
-  const { navigator, route } = props;
+function Overlay({ navigator, route }: { navigator: Navigator; route: Route }) {
   const content = <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>;
   const onClose = () => navigator.dismiss(route);
   const paper = { "aria-label": route.label, tabIndex: -1 };
@@ -164,7 +163,7 @@ const Overlay = memo(function Overlay(props: { navigator: Navigator; route: Rout
     </SwipeableDrawer>,
     document.body,
   );
-});
+}
 
 /** The navigator of the stack this component is shown in. */
 export function useNavigator(): Navigator {
