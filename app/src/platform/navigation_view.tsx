@@ -1,6 +1,7 @@
 import { Box, Dialog, SwipeableDrawer } from "@mui/material";
 import {
   createContext,
+  memo,
   useContext,
   useEffect,
   useRef,
@@ -43,21 +44,7 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
       <Box sx={{ position: "relative", width: "100%", height: "100%", overflow: "hidden" }}>
         {routes.map((route, i) =>
           route.kind === "page" ? (
-            <Box
-              key={route.id}
-              aria-hidden={i !== topPage}
-              inert={i !== topPage}
-              data-page-depth={i}
-              sx={{
-                position: "absolute",
-                inset: 0,
-                overflow: "auto",
-                visibility: i === topPage ? "visible" : "hidden",
-                bgcolor: "background.default",
-              }}
-            >
-              <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
-            </Box>
+            <PageLayer key={route.id} route={route} depth={i} top={i === topPage} />
           ) : null,
         )}
         {/* Over the pages while a change is drawn: one element that takes their touches, where
@@ -72,6 +59,27 @@ export function NavigationStack(props: { navigator: Navigator; root: ReactNode }
     </NavigatorContext.Provider>
   );
 }
+
+/** A page's own layer: hidden and unreachable under the top page. */
+const PageLayer = memo(function PageLayer(props: { route: Route; depth: number; top: boolean }) {
+  const { route, depth, top } = props;
+  return (
+    <Box
+      aria-hidden={!top}
+      inert={!top}
+      data-page-depth={depth}
+      sx={{
+        position: "absolute",
+        inset: 0,
+        overflow: "auto",
+        visibility: top ? "visible" : "hidden",
+        bgcolor: "background.default",
+      }}
+    >
+      <RouteContext.Provider value={route}>{route.content}</RouteContext.Provider>
+    </Box>
+  );
+});
 
 /** The shade behind a dialog or sheet fades in without laying the screen out at once. */
 const backdropProps = { slots: { transition: FadeIn } };

@@ -1,9 +1,9 @@
 import { Box, Tab, Tabs } from "@mui/material";
-import { useEffect, useState } from "react";
+import { memo, useDeferredValue, useEffect, useMemo, useState } from "react";
 import type { Lesson } from "../../models/lesson.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { useWatch } from "../../platform/state/index.ts";
-import { lessonWordsPod } from "../../state/lesson_pods.ts";
+import { lessonWordsPod, type LessonWords } from "../../state/lesson_pods.ts";
 import { PageFrame, TitleBar } from "../widgets/title_bar.tsx";
 import { prepareFeedbackAnimations } from "../word/feedback_animation.tsx";
 import { LessonTabRecognitionPage, LessonTabWritingPage } from "./lesson_tab_page.tsx";
@@ -22,38 +22,75 @@ function TabLabel(props: { icon: string; text: string }) {
 }
 
 /**
- * One lesson's characters to recognise and to write, on two tabs. Only the tab's body watches the
- * lesson's words: the title and the tab bar are not drawn again when they change (a run closing),
- * and MUI's tabs, which measure themselves after each of their renders, keep still.
+ * One lesson's characters to recognise and to write, on two tabs. A change of the lists (an
+ * answer of a run above this page, the run closed) is drawn in a render of its own that React
+ * may slice between frames, never inside the tap or the task that changed them.
  */
 export function LessonTabsPage(props: { lesson: Lesson; firstTab: 0 | 1 }) {
-  const [tab, setTab] = useState<0 | 1>(props.firstTab);
+  const words = useDeferredValue(useWatch(lessonWordsPod));
   // Its tests' verdicts are built while the pupil looks at the lesson.
   useEffect(prepareFeedbackAnimations, []);
+  return <LessonTabsView lesson={props.lesson} firstTab={props.firstTab} words={words} />;
+}
+
+const LessonTabsView = memo(function LessonTabsView(props: {
+  lesson: Lesson;
+  firstTab: 0 | 1;
+  words: LessonWords;
+}) {
+  const { words } = props;
+  const [tab, setTab] = useState<number>(props.firstTab);
+
+  const title = useMemo(() => <TitleBar title={props.lesson.title} />, [props.lesson.title]);
 
   return (
-    <PageFrame page="LessonTabsPage" title={<TitleBar title={props.lesson.title} />}>
-      <Tabs
-        value={tab}
-        onChange={(_, next: 0 | 1) => setTab(next)}
-        variant="fullWidth"
-        sx={{ borderBottom: 1, borderColor: "divider", flexShrink: 0 }}
-      >
-        <Tab label={<TabLabel icon="assets/images/ic_shizi_small.png" text="识字" />} />
-        <Tab label={<TabLabel icon="assets/images/ic_xiezi_small.png" text="写字" />} />
-      </Tabs>
-      <Box sx={{ flex: 1, minHeight: 0 }}>
-        <LessonTabBody tab={tab} />
-      </Box>
+    <PageFrame page="LessonTabsPage" title={title}>
+      <LessonTabBar tab={tab} onChange={setTab} />
+      <LessonTabContent tab={tab} words={words} />
     </PageFrame>
   );
-}
+});
 
-function LessonTabBody(props: { tab: 0 | 1 }) {
-  const words = useWatch(lessonWordsPod);
-  return props.tab === 0 ? (
-    <LessonTabRecognitionPage words={words.R} />
-  ) : (
-    <LessonTabWritingPage words={words.W} />
+/** The chosen tab's tip, grid and buttons. */
+const LessonTabContent = memo(function LessonTabContent(props: {
+  tab: number;
+  words: LessonWords;
+}) {
+  return (
+    <Box sx={contentSx}>
+      {props.tab === 0 ? (
+        <LessonTabRecognitionPage words={props.words.R} />
+      ) : (
+        <LessonTabWritingPage words={props.words.W} />
+      )}
+    </Box>
   );
-}
+});
+
+const contentSx = { flex: 1, minHeight: 0 } as const;
+
+/**
+ * The two tabs, drawn again only when the tab changes: MUI's tabs measure themselves after each
+ * of their renders, which lays the page out.
+ */
+const LessonTabBar = memo(function LessonTabBar(props: {
+  tab: number;
+  onChange: (tab: number) => void;
+}) {
+  const { onChange } = props;
+  return (
+    <Tabs
+      value={props.tab}
+      onChange={(_, next: number) => onChange(next)}
+      variant="fullWidth"
+      sx={tabsSx}
+    >
+      <Tab label={RECOGNITION_LABEL} />
+      <Tab label={WRITING_LABEL} />
+    </Tabs>
+  );
+});
+
+const tabsSx = { borderBottom: 1, borderColor: "divider", flexShrink: 0 } as const;
+const RECOGNITION_LABEL = <TabLabel icon="assets/images/ic_shizi_small.png" text="识字" />;
+const WRITING_LABEL = <TabLabel icon="assets/images/ic_xiezi_small.png" text="写字" />;

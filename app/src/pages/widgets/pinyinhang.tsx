@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import type { MouseEventHandler } from "react";
+import { memo, type MouseEventHandler } from "react";
 import type { Line } from "./tianzige.tsx";
 
 /** Fixed sizes, in pixels: the four lines are a copybook's, not a scaled design. */
@@ -28,7 +28,10 @@ export const PinYinPainter = {
  * empty (a hidden reading). The lines are drawn at the box's real width, measured by CSS, so
  * the ends close the box whatever the screen.
  */
-export function PinyinHang(props: { text: string; onTap?: MouseEventHandler }) {
+export const PinyinHang = memo(function PinyinHang(props: {
+  text: string;
+  onTap?: MouseEventHandler;
+}) {
   const lines = PinYinPainter.lines(100, HEIGHT_PX);
   return (
     <Box
@@ -74,4 +77,4 @@ export function PinyinHang(props: { text: string; onTap?: MouseEventHandler }) {
       </Box>
     </Box>
   );
-}
+});

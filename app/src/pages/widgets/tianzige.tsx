@@ -1,5 +1,5 @@
 import { Box } from "@mui/material";
-import type { MouseEventHandler } from "react";
+import { memo, type MouseEventHandler } from "react";
 import { selectedFontName } from "../../global.ts";
 import { dp } from "../../platform/screen_adapt.ts";
 
@@ -49,7 +49,11 @@ export function hanziFontFamily(): string {
  * the side. The text may be empty (a hidden character, or the
  * handwriting pad's background).
  */
-export function TianZiGe(props: { text: string; side: number; onTap?: MouseEventHandler }) {
+export const TianZiGe = memo(function TianZiGe(props: {
+  text: string;
+  side: number;
+  onTap?: MouseEventHandler;
+}) {
   const { frame, guides } = TianZiGePainter.lines(props.side, props.side);
   return (
     <Box
@@ -111,4 +115,4 @@ export function TianZiGe(props: { text: string; side: number; onTap?: MouseEvent
       </Box>
     </Box>
   );
-}
+});

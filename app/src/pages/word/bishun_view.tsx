@@ -1,4 +1,5 @@
 import { Box, Typography } from "@mui/material";
+import { memo } from "react";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 
 const PICTURE = 28;
@@ -21,7 +22,10 @@ function svgSource(svg: string): string {
 }
 
 /** The strokes in writing order, one small picture per step; an empty square while hidden. */
-export function BishunView(props: { bishun: readonly string[]; hanziHidden: boolean }) {
+export const BishunView = memo(function BishunView(props: {
+  bishun: readonly string[];
+  hanziHidden: boolean;
+}) {
   return (
     <Box data-widget="BishunView" sx={sectionBox}>
       <Typography sx={{ fontSize: sp(18), fontWeight: 500 }}>笔顺</Typography>
@@ -43,4 +47,4 @@ export function BishunView(props: { bishun: readonly string[]; hanziHidden: bool
       )}
     </Box>
   );
-}
+});

@@ -1,7 +1,7 @@
 import { Box } from "@mui/material";
 import type { Word } from "../../models/word.ts";
 import { dp } from "../../platform/screen_adapt.ts";
-import { useWatch } from "../../platform/state/index.ts";
+import { useWatchTransition } from "../../platform/state/index.ts";
 import { wordDetailPod } from "../../state/word_pods.ts";
 import { ZuciView } from "./zuci_view.tsx";
 
@@ -11,7 +11,7 @@ import { ZuciView } from "./zuci_view.tsx";
  */
 export function FormedWordHint(props: { word: Word }) {
   const { hanzi, pinyin } = props.word;
-  const detail = useWatch(wordDetailPod({ hanzi, pinyin }));
+  const detail = useWatchTransition(wordDetailPod({ hanzi, pinyin }));
   const zuci = detail.hasError ? undefined : detail.value?.getZuci();
   if (!zuci || zuci.cis.length === 0) return null;
   return (

@@ -1,5 +1,5 @@
 import { Box, Divider, Typography } from "@mui/material";
-import { Fragment } from "react";
+import { Fragment, memo } from "react";
 import type { Shiyi } from "../../models/word_detail.ts";
 import { dp, fixedSp, sp } from "../../platform/screen_adapt.ts";
 import { sectionBox } from "./bishun_view.tsx";
@@ -15,7 +15,10 @@ export function shiyiHeading(shiyi: Shiyi, showPinyin: boolean): string {
 }
 
 /** One block per reading, divided by thin lines. */
-export function ShiyiView(props: { shiyis: readonly Shiyi[]; pinyinHidden: boolean }) {
+export const ShiyiView = memo(function ShiyiView(props: {
+  shiyis: readonly Shiyi[];
+  pinyinHidden: boolean;
+}) {
   const showPinyin = props.shiyis.length > 1 && !props.pinyinHidden;
   return (
     <Box data-widget="ShiyiView" sx={sectionBox}>
@@ -33,9 +36,10 @@ export function ShiyiView(props: { shiyis: readonly Shiyi[]; pinyinHidden: boole
       ))}
     </Box>
   );
-}
+});
 
-function OneShiyiView(props: { shiyi: Shiyi; showPinyin: boolean }) {
+/** A reading's block; drawn again only when its heading changes. */
+const OneShiyiView = memo(function OneShiyiView(props: { shiyi: Shiyi; showPinyin: boolean }) {
   return (
     <Box>
       <Typography data-heading sx={{ fontFamily: HEI_FONT, fontSize: sp(18) }}>
@@ -55,4 +59,4 @@ function OneShiyiView(props: { shiyi: Shiyi; showPinyin: boolean }) {
       ))}
     </Box>
   );
-}
+});

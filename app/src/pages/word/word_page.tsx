@@ -1,8 +1,9 @@
 import { Box } from "@mui/material";
+import { memo, useCallback, useDeferredValue } from "react";
 import type { DetailMode } from "../../models/enums.ts";
 import type { Word } from "../../models/word.ts";
 import { dp } from "../../platform/screen_adapt.ts";
-import { useWatch } from "../../platform/state/index.ts";
+import { useContainer, useWatch, useWatchTransition } from "../../platform/state/index.ts";
 import { hiddenHanziPod, hiddenPinyinPod, wordDetailPod } from "../../state/word_pods.ts";
 import { AudioUtils } from "../../utils/audio_utils.ts";
 import { PinyinHang } from "../widgets/pinyinhang.tsx";
@@ -11,51 +12,73 @@ import { BishunView } from "./bishun_view.tsx";
 import { ShiyiView } from "./shiyi_view.tsx";
 import { ZuciView } from "./zuci_view.tsx";
 
+/** An empty row of a fixed height between the card's parts. */
+const Gap = memo(function Gap(props: { height: number }) {
+  return <Box sx={{ height: dp(props.height) }} />;
+});
+
+const centredRow = { display: "flex", justifyContent: "center" } as const;
+const column = {
+  display: "flex",
+  flexDirection: "column",
+  alignItems: "stretch",
+  pt: dp(8),
+} as const;
+
 /**
  * One character of a run: pinyin line, grid, formed words, stroke order and definitions, with
  * what the run's mode hides hidden until the pupil answers. The details come later; until they
  * are here, or when there are none, the card is the pinyin line and the grid.
+ *
+ * An answer reveals the pinyin line or the grid in the render of the answer's tap; the details
+ * below follow in a render of their own, which React may slice between frames, so that the tap
+ * that judges an answer does not also draw every formed word and definition again. The details
+ * arriving are drawn as a transition too: they often arrive while the run screen that opens is
+ * still being rendered, which would otherwise have React render the whole screen again at once.
  */
 export function WordPage(props: { word: Word; detailMode: DetailMode }) {
   const { word, detailMode } = props;
+  const container = useContainer();
   const card = { hanzi: word.hanzi, pinyin: word.pinyin, detailMode };
-  const details = useWatch(wordDetailPod({ hanzi: word.hanzi, pinyin: word.pinyin }));
+  const details = useWatchTransition(wordDetailPod({ hanzi: word.hanzi, pinyin: word.pinyin }));
   const hanziHidden = useWatch(hiddenHanziPod(card));
   const pinyinHidden = useWatch(hiddenPinyinPod(card));
+  const detailHanziHidden = useDeferredValue(hanziHidden);
+  const detailPinyinHidden = useDeferredValue(pinyinHidden);
   const detail = details.hasError ? undefined : details.value;
   const zuci = detail?.getZuci();
 
-  const _handlePinyinTap = () => {
-    if (!pinyinHidden && word.pinyinc !== undefined) void AudioUtils.playPinyin(word.pinyinc);
-  };
+  // The same handler for the card's life, so that the line and the grid draw again only when
+  // their text changes; whether the reading may be spoken is read at the tap.
+  const { hanzi, pinyin, pinyinc } = word;
+  const _handlePinyinTap = useCallback(() => {
+    const hidden = container.read(hiddenPinyinPod({ hanzi, pinyin, detailMode }));
+    if (!hidden && pinyinc !== undefined) void AudioUtils.playPinyin(pinyinc);
+  }, [container, hanzi, pinyin, pinyinc, detailMode]);
 
   return (
-    <Box
-      data-page="WordPage"
-      data-hanzi={word.hanzi}
-      sx={{ display: "flex", flexDirection: "column", alignItems: "stretch", pt: dp(8) }}
-    >
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
+    <Box data-page="WordPage" data-hanzi={word.hanzi} sx={column}>
+      <Box sx={centredRow}>
         <PinyinHang text={pinyinHidden ? "" : word.pinyin} onTap={_handlePinyinTap} />
       </Box>
-      <Box sx={{ height: dp(8) }} />
-      <Box sx={{ display: "flex", justifyContent: "center" }}>
+      <Gap height={8} />
+      <Box sx={centredRow}>
         <TianZiGe text={hanziHidden ? "" : word.hanzi} side={180} onTap={_handlePinyinTap} />
       </Box>
-      <Box sx={{ height: dp(30) }} />
+      <Gap height={30} />
       {zuci && (
         <ZuciView
           zuci={zuci}
-          hanziHidden={hanziHidden}
-          pinyinHidden={pinyinHidden}
+          hanziHidden={detailHanziHidden}
+          pinyinHidden={detailPinyinHidden}
           hanzi={word.hanzi}
         />
       )}
-      <Box sx={{ height: dp(10) }} />
-      {detail?.bishun && <BishunView bishun={detail.bishun} hanziHidden={hanziHidden} />}
-      <Box sx={{ height: dp(10) }} />
-      {detail?.shiyis && <ShiyiView shiyis={detail.shiyis} pinyinHidden={pinyinHidden} />}
-      <Box sx={{ height: dp(76) }} />
+      <Gap height={10} />
+      {detail?.bishun && <BishunView bishun={detail.bishun} hanziHidden={detailHanziHidden} />}
+      <Gap height={10} />
+      {detail?.shiyis && <ShiyiView shiyis={detail.shiyis} pinyinHidden={detailPinyinHidden} />}
+      <Gap height={76} />
     </Box>
   );
 }

@@ -1,7 +1,7 @@
 import ArrowBackIcon from "@mui/icons-material/ArrowBack";
 import { AppBar, Box, IconButton, Toolbar, Typography } from "@mui/material";
 import { useEffect, useRef, useState } from "react";
-import { UIAction, type DetailMode } from "../../models/enums.ts";
+import { DetailMode, UIAction } from "../../models/enums.ts";
 import type { Word } from "../../models/word.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { useContainer, useListen, useWatch } from "../../platform/state/index.ts";
@@ -10,6 +10,7 @@ import {
   hiddenPinyinPod,
   opButtonBarStatusPod,
   uIActionPod,
+  VERDICT_SOUNDS,
   type OpButtonBarStatusP,
 } from "../../state/word_pods.ts";
 import { AudioUtils } from "../../utils/audio_utils.ts";
@@ -22,6 +23,19 @@ import { WordPage } from "./word_page.tsx";
 
 /** How long the next button's page advance takes. */
 export const PAGE_ANIMATION_MS = 600;
+
+/** A test gets its verdict sounds ready once its screen is idle, or this long after it opens. */
+const VERDICT_SOUNDS_WITHIN_MS = 1000;
+
+/** Runs `work` when the page is next idle (or after `withinMs` at the latest); answers a cancel. */
+function whenIdle(work: () => void, withinMs: number): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const id = requestIdleCallback(work, { timeout: withinMs });
+    return () => cancelIdleCallback(id);
+  }
+  const timer = setTimeout(work, withinMs);
+  return () => clearTimeout(timer);
+}
 
 /**
  * A practice run: one card per word, swiped or advanced by the answer bar, the reading spoken
@@ -60,6 +74,13 @@ export function WordSwitcherPage(props: {
   }, []);
   // A card is where tests start: the verdicts are built while the pupil looks.
   useEffect(prepareFeedbackAnimations, []);
+
+  // The audio output made and the verdict sounds decoded while the pupil looks at the first
+  // card, rather than inside the tap on "我会认" or "我会写" (which still starts the output).
+  useEffect(() => {
+    if (detailMode === DetailMode.view) return;
+    return whenIdle(() => AudioUtils.preloadAssetsSounds(VERDICT_SOUNDS), VERDICT_SOUNDS_WITHIN_MS);
+  }, [detailMode]);
 
   const _onPageChanged = (index: number) => {
     logger.debug(`ooo _onPageChanged ${index}`);

@@ -1,4 +1,5 @@
 import { Box, ButtonBase } from "@mui/material";
+import { memo } from "react";
 import type { Zuci } from "../../models/word_detail.ts";
 import { dp, sp } from "../../platform/screen_adapt.ts";
 import { AudioUtils } from "../../utils/audio_utils.ts";
@@ -17,7 +18,7 @@ export function shownWord(word: string, hanzi: string, hanziHidden: boolean): st
  * The words formed with the character, one chip each. A chip speaks its word when tapped,
  * unless the reading is hidden: then the chips do not react at all.
  */
-export function ZuciView(props: {
+export const ZuciView = memo(function ZuciView(props: {
   zuci: Zuci;
   hanziHidden: boolean;
   pinyinHidden: boolean;
@@ -66,4 +67,4 @@ export function ZuciView(props: {
       })}
     </Box>
   );
-}
+});

@@ -41,4 +41,11 @@ export {
   type Ref,
   type StateOf,
 } from "./holder.ts";
-export { ContainerProvider, useContainer, useHolder, useListen, useWatch } from "./react.tsx";
+export {
+  ContainerProvider,
+  useContainer,
+  useHolder,
+  useListen,
+  useWatch,
+  useWatchTransition,
+} from "./react.tsx";

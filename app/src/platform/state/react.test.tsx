@@ -14,7 +14,7 @@ import type { AsyncValue } from "./async_value.ts";
 import { Holder, asyncProvider, family, holder, provider, type AnyProvider } from "./holder.ts";
 import { Navigator } from "../navigation.ts";
 import { NavigationStack } from "../navigation_view.tsx";
-import { ContainerProvider, useHolder, useListen, useWatch } from "./react.tsx";
+import { ContainerProvider, useHolder, useListen, useWatch, useWatchTransition } from "./react.tsx";
 
 class NameP extends Holder<string> {
   build(): string {
@@ -27,8 +27,15 @@ class NameP extends Holder<string> {
 
 afterEach(cleanup);
 
-function Name({ pod }: { pod: ReturnType<typeof holder<NameP>> }) {
-  const name = useWatch(pod);
+/** The two ways to watch a holder: every test of watching holds for both. */
+const watchers: Array<[string, typeof useWatch]> = [
+  ["useWatch", useWatch],
+  ["useWatchTransition", useWatchTransition],
+];
+
+function Name(props: { pod: ReturnType<typeof holder<NameP>>; watch?: typeof useWatch }) {
+  const { pod, watch = useWatch } = props;
+  const name = watch(pod);
   const names = useHolder(pod);
   return <button onClick={() => names.rename(name + "!")}>{name}</button>;
 }
@@ -44,23 +51,26 @@ class Boundary extends Component<{ children: ReactNode }, { error?: Error }> {
 }
 
 describe("React binding", () => {
-  it("renders the state, re-renders on change and lets go of the holder on unmount", async () => {
-    const container = new Container();
-    const pod = holder(() => new NameP());
-    const view = render(
-      <StrictMode>
-        <ContainerProvider container={container}>
-          <Name pod={pod} />
-        </ContainerProvider>
-      </StrictMode>,
-    );
-    act(() => screen.getByRole("button").click());
-    expect(screen.getByRole("button").textContent).toBe("墨苗!");
-    await act(async () => view.unmount());
-    expect(container.exists(pod)).toBe(false);
-  });
+  it.each(watchers)(
+    "%s renders the state, re-renders on change and lets go of the holder on unmount",
+    async (_, watch) => {
+      const container = new Container();
+      const pod = holder(() => new NameP());
+      const view = render(
+        <StrictMode>
+          <ContainerProvider container={container}>
+            <Name pod={pod} watch={watch} />
+          </ContainerProvider>
+        </StrictMode>,
+      );
+      act(() => screen.getByRole("button").click());
+      expect(screen.getByRole("button").textContent).toBe("墨苗!");
+      await act(async () => view.unmount());
+      expect(container.exists(pod)).toBe(false);
+    },
+  );
 
-  it("follows a family member when the key changes", async () => {
+  it.each(watchers)("%s follows a family member when the key changes", async (_, watch) => {
     const container = new Container();
     const greeting = family((who: string) => {
       class GreetingP extends Holder<string> {
@@ -71,7 +81,7 @@ describe("React binding", () => {
       return new GreetingP();
     });
     function Greeting({ who }: { who: string }) {
-      return <p>{useWatch(greeting(who))}</p>;
+      return <p>{watch(greeting(who))}</p>;
     }
     const view = render(
       <ContainerProvider container={container}>
@@ -91,10 +101,10 @@ describe("React binding", () => {
     ]);
   });
 
-  it("shows asynchronous data once it arrives", async () => {
+  it.each(watchers)("%s shows asynchronous data once it arrives", async (_, watch) => {
     const pod = asyncProvider(async () => "课文");
     function Lessons() {
-      return <p>{useWatch(pod).when({ loading: () => "…", data: (v) => v, error: () => "x" })}</p>;
+      return <p>{watch(pod).when({ loading: () => "…", data: (v) => v, error: () => "x" })}</p>;
     }
     render(
       <ContainerProvider>
@@ -298,6 +308,7 @@ describe("holder lifetime through the React binding", () => {
 
   const hooks: Array<[string, (pod: ReturnType<typeof holder<NameP>>) => void]> = [
     ["useWatch", (pod) => useWatch(pod)],
+    ["useWatchTransition", (pod) => useWatchTransition(pod)],
     ["useHolder", (pod) => useHolder(pod)],
     ["useListen", (pod) => useListen(pod, () => {})],
   ];

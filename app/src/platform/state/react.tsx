@@ -1,5 +1,6 @@
 import {
   createContext,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -56,6 +57,37 @@ export function useWatch<S>(provider: AnyProvider<S>): S {
   );
   const snapshot = useCallback(() => container.read(provider), [container, provider]);
   return useSyncExternalStore(subscribe, snapshot, snapshot);
+}
+
+/**
+ * The state of a holder like `useWatch`, but each change is drawn as a transition: for what may
+ * follow a frame or two later, such as data arriving. React then renders the change in slices
+ * between frames, and a change that comes while a transition renders this component (a screen
+ * opening) does not make React render that whole transition again at once, as a changed store
+ * of `useWatch` does.
+ */
+export function useWatchTransition<S>(provider: AnyProvider<S>): S {
+  const container = useContainer();
+  useKeepAlive(container, provider);
+  const [seen, setSeen] = useState(() => ({ provider, value: container.read(provider) }));
+  // Another holder (the component now shows another key) is read at once.
+  const value = seen.provider === provider ? seen.value : container.read(provider);
+  const committed = useRef(seen);
+  useEffect(() => {
+    committed.current = seen;
+  });
+  useEffect(() => {
+    // Always a new state: a render that changed nothing would bail out before its effects, and
+    // so keep its render hold.
+    const show = () =>
+      startTransition(() => setSeen(() => ({ provider, value: container.read(provider) })));
+    const stop = container.subscribe(provider, show);
+    // Another holder, or a change between the render and this subscription.
+    const last = committed.current;
+    if (last.provider !== provider || !Object.is(last.value, container.read(provider))) show();
+    return stop;
+  }, [container, provider]);
+  return value;
 }
 
 /**
