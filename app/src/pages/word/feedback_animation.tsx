@@ -2,6 +2,7 @@ import { Box } from "@mui/material";
 import { useEffect, useRef } from "react";
 import { dp } from "../../platform/screen_adapt.ts";
 import { logger } from "../../utils/logger.ts";
+import { whenIdle } from "../../utils/when_idle.ts";
 
 /** The verdict animations: played once, on a square of the given design size. */
 export const FEEDBACK_ANIMATIONS = {
@@ -89,11 +90,9 @@ function builtAnimation(verdict: Verdict): Promise<BuiltAnimation> {
   return animation;
 }
 
-/** Runs `work` when the main thread has nothing else to do (soon, where the browser cannot say). */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === "function") requestIdleCallback(work, { timeout: 5000 });
-  else setTimeout(work, 200);
-}
+/** A build waits this long at most for an idle moment; where the browser cannot tell, this. */
+const BUILD_WITHIN_MS = 5000;
+const BUILD_FALLBACK_MS = 200;
 
 /**
  * Builds both verdict animations ahead, each at a moment the main thread is idle, so that no
@@ -109,9 +108,9 @@ export function prepareFeedbackAnimations(): void {
     if (verdict === undefined) return;
     void builtAnimation(verdict)
       .catch(() => {})
-      .finally(() => whenIdle(next));
+      .finally(() => whenIdle(next, BUILD_WITHIN_MS, BUILD_FALLBACK_MS));
   };
-  whenIdle(next);
+  whenIdle(next, BUILD_WITHIN_MS, BUILD_FALLBACK_MS);
 }
 
 /**

@@ -16,6 +16,7 @@ import {
 import { AudioUtils } from "../../utils/audio_utils.ts";
 import { pop } from "../../utils/framework_ext.ts";
 import { logger } from "../../utils/logger.ts";
+import { whenIdle } from "../../utils/when_idle.ts";
 import { PageView, type PageController } from "../widgets/page_view.tsx";
 import { ActionButtonBar } from "./action_button_bar.tsx";
 import { prepareFeedbackAnimations } from "./feedback_animation.tsx";
@@ -26,16 +27,6 @@ export const PAGE_ANIMATION_MS = 600;
 
 /** A test gets its verdict sounds ready once its screen is idle, or this long after it opens. */
 const VERDICT_SOUNDS_WITHIN_MS = 1000;
-
-/** Runs `work` when the page is next idle (or after `withinMs` at the latest); answers a cancel. */
-function whenIdle(work: () => void, withinMs: number): () => void {
-  if (typeof requestIdleCallback === "function") {
-    const id = requestIdleCallback(work, { timeout: withinMs });
-    return () => cancelIdleCallback(id);
-  }
-  const timer = setTimeout(work, withinMs);
-  return () => clearTimeout(timer);
-}
 
 /**
  * A practice run: one card per word, swiped or advanced by the answer bar, the reading spoken
