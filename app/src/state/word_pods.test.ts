@@ -10,6 +10,7 @@ import type { Review } from "../models/review.ts";
 import { Word } from "../models/word.ts";
 import { replaceShortSoundPlayer } from "../platform/short_sound.ts";
 import { Container } from "../platform/state/index.ts";
+import { recordSounds } from "../testing/played_sounds.ts";
 import { textPod } from "./common_pods.ts";
 import { ReviewP } from "./review_pods.ts";
 import {
@@ -41,14 +42,8 @@ beforeAll(() => {
 
 beforeEach(() => {
   container = new Container();
-  played = [];
+  played = recordSounds();
   answers = [];
-  replaceShortSoundPlayer({
-    play: (source) => {
-      played.push(source);
-      return { started: Promise.resolve(), stop: () => {} };
-    },
-  });
   // The store's answers never settle here: the handlers must not wait for them.
   const pending = () => new Promise<void>(() => {});
   vi.spyOn(ReviewP.prototype, "learnedWord").mockImplementation(function (this: ReviewP, r) {

@@ -7,6 +7,7 @@ vi.hoisted(() => {
 
 import { Shiyi, WordDetail, Zuci } from "../../models/word_detail.ts";
 import { replaceShortSoundPlayer } from "../../platform/short_sound.ts";
+import { recordSounds } from "../../testing/played_sounds.ts";
 import { BishunView } from "./bishun_view.tsx";
 import { ShiyiView } from "./shiyi_view.tsx";
 import { ZuciView } from "./zuci_view.tsx";
@@ -15,14 +16,6 @@ afterEach(() => {
   cleanup();
   replaceShortSoundPlayer();
 });
-
-function recordSounds(): string[] {
-  const played: string[] = [];
-  replaceShortSoundPlayer({
-    play: (source) => (played.push(source), { started: Promise.resolve(), stop: () => {} }),
-  });
-  return played;
-}
 
 // 人 appears twice in 人人, and the last word holds it not at all.
 const ZUCI = new Zuci("人", "rén", ["人人", "大人", "个子"], ["ren2ren2", "da4ren2", "ge4zi5"]);

@@ -10,6 +10,7 @@ import { DetailMode } from "../../models/enums.ts";
 import { Word } from "../../models/word.ts";
 import { Shiyi, WordDetail, Zuci } from "../../models/word_detail.ts";
 import { replaceShortSoundPlayer } from "../../platform/short_sound.ts";
+import { recordSounds } from "../../testing/played_sounds.ts";
 import { Container, ContainerProvider } from "../../platform/state/index.ts";
 import { LessonRepo } from "../../repo/lesson_repo.ts";
 import { hiddenHanziPod, hiddenPinyinPod } from "../../state/word_pods.ts";
@@ -41,14 +42,6 @@ afterEach(() => {
   replaceShortSoundPlayer();
 });
 
-function recordSounds(): string[] {
-  const played: string[] = [];
-  replaceShortSoundPlayer({
-    play: (source) => (played.push(source), { started: Promise.resolve(), stop: () => {} }),
-  });
-  return played;
-}
-
 /** What the card shows, read from its parts. */
 function card(root: HTMLElement) {
   const q = (css: string) => root.querySelector(css)!;
@@ -74,6 +67,14 @@ async function shownCard(detailMode: DetailMode) {
 }
 
 describe("WordPage revealing an answer", () => {
+  /** Either answer revealed, the whole card shows the character with its reading. */
+  const REVEALED: ReturnType<typeof card> = {
+    pinyin: "cháng",
+    hanzi: "长",
+    chips: ["BUTTON:长短", "BUTTON:很长"],
+    strokes: 2,
+    headings: ["释义 (cháng)", "释义 (zhǎng)"],
+  };
   const cases: Array<[string, DetailMode, ReturnType<typeof card>, ReturnType<typeof card>]> = [
     [
       "the reading, in a recognition test",
@@ -85,13 +86,7 @@ describe("WordPage revealing an answer", () => {
         strokes: 2,
         headings: ["释义", "释义"],
       },
-      {
-        pinyin: "cháng",
-        hanzi: "长",
-        chips: ["BUTTON:长短", "BUTTON:很长"],
-        strokes: 2,
-        headings: ["释义 (cháng)", "释义 (zhǎng)"],
-      },
+      REVEALED,
     ],
     [
       "the character, in a writing test",
@@ -103,13 +98,7 @@ describe("WordPage revealing an answer", () => {
         strokes: 0,
         headings: ["释义 (cháng)", "释义 (zhǎng)"],
       },
-      {
-        pinyin: "cháng",
-        hanzi: "长",
-        chips: ["BUTTON:长短", "BUTTON:很长"],
-        strokes: 2,
-        headings: ["释义 (cháng)", "释义 (zhǎng)"],
-      },
+      REVEALED,
     ],
   ];
 
